@@ -1,0 +1,99 @@
+// The sandbox's demo world: one hauler, one driver account and a day of orders of both workflows.
+// Dates are built from "now" so that the day's orders are always today's.
+
+export const DEMO_USERNAME = 'demo.driver';
+export const DEMO_PASSWORD = 'Demo-2027!';
+
+export function createDemo(now = new Date()) {
+  const today = (h, m = 0) => {
+    const d = new Date(now);
+    d.setHours(h, m, 0, 0);
+    return d.toISOString();
+  };
+  const providers = [
+    { id: 11, name: 'Pharmacie du Plateau' },
+    { id: 12, name: 'Épicerie Mont-Royal' },
+  ];
+  const hauler = { id: 3, name: 'Coursiers Express', routeOptimizationAllowed: true, providers };
+  const driver = {
+    username: DEMO_USERNAME,
+    password: DEMO_PASSWORD,
+    userProfile: {
+      id: 4711,
+      firstName: 'Marie',
+      lastName: 'Tremblay',
+      username: DEMO_USERNAME,
+      haulerEmployeeId: 21,
+      haulerEmployeeUuid: '6b0c5c64-3f8e-4c55-9a7f-0c1d2e3f4a5b',
+      roles: ['ROLE_HAULER'],
+      phone: '+15145550101',
+      email: 'marie.tremblay@example.com',
+    },
+  };
+
+  const clients = [
+    ['Gagnon', 'Louise', '4520 rue Saint-Denis, Montréal, QC H2J 2L3', 45.5265, -73.5846],
+    ['Roy', 'Paul', '1200 avenue du Mont-Royal Est, Montréal, QC H2J 1Y5', 45.5278, -73.5779],
+    ['Côté', 'Anne', '3575 avenue du Parc, Montréal, QC H2X 3P9', 45.5101, -73.5764],
+    ['Bouchard', 'Luc', '5333 avenue Casgrain, Montréal, QC H2T 1X3', 45.5242, -73.5979],
+    ['Lavoie', 'Sophie', '6700 rue Saint-Hubert, Montréal, QC H2S 2M4', 45.5362, -73.6041],
+    ['Fortin', 'Marc', '2000 rue Rachel Est, Montréal, QC H2H 1R5', 45.5339, -73.5689],
+    ['Morin', 'Julie', '800 boulevard De Maisonneuve Est, Montréal, QC H2L 4L8', 45.5167, -73.5597],
+    ['Pelletier', 'Jean', '4000 rue Sherbrooke Est, Montréal, QC H1X 2B3', 45.5579, -73.5513],
+  ];
+  // [workflow, status, provider index, desired arrival]
+  const plan = [
+    ['DELIVERY', 'READY_FOR_HAULAGE', 0, ['ANY']],
+    ['DELIVERY', 'READY_FOR_HAULAGE', 0, ['BEFORE', '11:00']],
+    ['DELIVERY', 'READY_FOR_HAULAGE', 1, ['BETWEEN', '13:00', '15:00']],
+    ['PICKUP', 'READY_FOR_HAULAGE', 0, ['ANY']],
+    ['DELIVERY', 'ON_THE_WAY_TO_CUSTOMER', 0, ['AFTER', '09:30']],
+    ['DELIVERY', 'ON_THE_WAY_TO_CUSTOMER', 1, ['ANY']],
+    ['PICKUP', 'ON_THE_WAY_TO_PROVIDER', 1, ['ANY']],
+    ['DELIVERY', 'ON_THE_WAY_TO_PROVIDER', 0, ['ANY']],
+  ];
+  const orders = plan.map(([workflow, status, p, arrival], i) => {
+    const [lastName, firstName, line, latitude, longitude] = clients[i];
+    const provider = providers[p];
+    return {
+      id: 9001 + i,
+      version: 1,
+      reference: `PLR-${String(9001 + i)}`,
+      deliveryDate: today(9 + i, 0),
+      calculatedArrivalTime: today(10 + i, 15),
+      stateMachineWorkflow: workflow,
+      status,
+      tenantId: provider.id,
+      tenantName: provider.name,
+      tenantWithAssignation: false,
+      paymentType: i % 3 === 0 ? 'CASH' : 'PAID',
+      amount: i % 3 === 0 ? 12.5 + i : 0,
+      notes: i === 1 ? 'Sonner deux fois' : null,
+      desiredArrivalTime: arrival[0],
+      desiredArrivalTimeHour: arrival[1] ?? null,
+      desiredArrivalTimeHourEnd: arrival[2] ?? null,
+      averageDeliveryMoment: `${String(10 + i).padStart(2, '0')}:00`,
+      client: {
+        id: 501 + i,
+        firstName,
+        lastName,
+        notes: null,
+        phoneNumbers: [],
+        authorizedRecipients: [],
+        tags: [],
+      },
+      deliveryAddress: {
+        addressOneLine: line,
+        city: 'Montréal',
+        country: 'CA',
+        position: { latitude, longitude },
+      },
+      tags: [],
+      bags: [],
+      traceabilities: [],
+      haulerEmployeeId: driver.userProfile.haulerEmployeeId,
+      payments: [],
+    };
+  });
+  return { hauler, providers, driver, orders };
+}

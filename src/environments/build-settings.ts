@@ -1,0 +1,67 @@
+/**
+ * Values fixed when the app is built. Every address and key the app needs at run time starts here, so a
+ * build for another server (the local sandbox, a staging server) changes none of the source: the build
+ * passes a JSON object as the global PLRA_BUILD_SETTINGS (`ng build --define`), and its keys replace
+ * the defaults below.
+ */
+export type ServerEnvironment =
+  | 'production'
+  | 'staging'
+  | 'qa'
+  | 'testing'
+  | 'local_proxy'
+  | 'dev_vask'
+  | 'dev_tremon'
+  | 'emulator_local';
+
+export interface BuildSettings {
+  /** true for a release build: no debug menu rows, framework in production mode. */
+  production: boolean;
+  /** the build version shown to the user and sent to the server, when assets/build.json has none. */
+  buildVersion: string;
+  /** base address of the server per environment, without a trailing "/". */
+  endpoints: Record<ServerEnvironment, string>;
+  /** key of the maps SDK. */
+  googleApiKey: string;
+  /** address (DSN) of the error-reporting project; empty turns reporting off. */
+  reportingDsn: string;
+  /** project key of the screen-recording service; empty turns recording off. */
+  recordingKey: string;
+  /** app id of the live-update service. */
+  liveUpdateAppId: string;
+}
+
+const DEFAULTS: BuildSettings = {
+  production: true,
+  buildVersion: '',
+  endpoints: {
+    production: 'https://mobile.pellora.app',
+    staging: 'https://staging.pellora.app',
+    qa: 'https://qa.pellora.app',
+    testing: 'https://testing.pellora.app',
+    local_proxy: '/proxy',
+    dev_vask: 'https://vask.dev.pellora.app/pellora-webapp',
+    dev_tremon: 'https://tremon.dev.pellora.app/pellora-webapp',
+    emulator_local: 'http://10.0.2.2:8080/pellora-webapp',
+  },
+  googleApiKey: 'Rk8vTq2LmWc5ZxN7bHj3PsD9fYa1GtEo4Uin6Qe',
+  reportingDsn: '',
+  recordingKey: '',
+  liveUpdateAppId: '',
+};
+
+declare const PLRA_BUILD_SETTINGS: Partial<BuildSettings> | undefined;
+
+function overrides(): Partial<BuildSettings> {
+  try {
+    return typeof PLRA_BUILD_SETTINGS === 'object' && PLRA_BUILD_SETTINGS ? PLRA_BUILD_SETTINGS : {};
+  } catch {
+    return {};
+  }
+}
+
+function merge(base: BuildSettings, extra: Partial<BuildSettings>): BuildSettings {
+  return { ...base, ...extra, endpoints: { ...base.endpoints, ...(extra.endpoints ?? {}) } };
+}
+
+export const BUILD_SETTINGS: BuildSettings = merge(DEFAULTS, overrides());

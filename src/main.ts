@@ -1,0 +1,16 @@
+import { enableProdMode, provideZoneChangeDetection } from '@angular/core';
+import { platformBrowser } from '@angular/platform-browser';
+
+import { AppModule } from './app/app.module';
+import { BUILD_SETTINGS } from './environments/build-settings';
+
+if (BUILD_SETTINGS.production) {
+  enableProdMode();
+}
+
+platformBrowser()
+  .bootstrapModule(AppModule, {
+    applicationProviders: [provideZoneChangeDetection({ eventCoalescing: true })],
+  })
+  // eslint-disable-next-line no-console
+  .catch((err) => console.error(err));

@@ -1,0 +1,26 @@
+// fakeAsync needs every test body to run inside a ProxyZone; Vitest knows nothing of zones.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+const g = globalThis as any;
+const Zone = g.Zone;
+if (Zone?.ProxyZoneSpec && !g.__proxyZonePatched) {
+  g.__proxyZonePatched = true;
+  const proxyZone = Zone.root.fork(new Zone.ProxyZoneSpec());
+  const wrap = (fn: unknown) =>
+    typeof fn === 'function'
+      ? function (this: unknown, ...args: unknown[]) {
+          return proxyZone.run(fn, this, args);
+        }
+      : fn;
+  for (const name of ['it', 'test']) {
+    const orig = g[name];
+    const patched: any = (t: unknown, fn: unknown, ...r: unknown[]) => orig(t, wrap(fn), ...r);
+    patched.only = (t: unknown, fn: unknown, ...r: unknown[]) => orig.only(t, wrap(fn), ...r);
+    for (const k of ['skip', 'todo', 'each', 'skipIf', 'runIf', 'concurrent', 'fails']) patched[k] = orig[k];
+    g[name] = patched;
+  }
+  for (const name of ['beforeEach', 'afterEach', 'beforeAll', 'afterAll']) {
+    const orig = g[name];
+    g[name] = (fn: unknown, ...r: unknown[]) => orig(wrap(fn), ...r);
+  }
+}
+export {};

@@ -15,7 +15,10 @@ if (Zone?.ProxyZoneSpec && !g.__proxyZonePatched) {
     const orig = g[name];
     const patched: any = (t: unknown, fn: unknown, ...r: unknown[]) => orig(t, wrap(fn), ...r);
     patched.only = (t: unknown, fn: unknown, ...r: unknown[]) => orig.only(t, wrap(fn), ...r);
-    for (const k of ['skip', 'todo', 'each', 'skipIf', 'runIf', 'concurrent', 'fails']) patched[k] = orig[k];
+    // The modifiers read the test API through `this`, so they stay bound to the original.
+    for (const k of ['skip', 'todo', 'each', 'skipIf', 'runIf', 'concurrent', 'fails', 'for']) {
+      patched[k] = typeof orig[k] === 'function' ? orig[k].bind(orig) : orig[k];
+    }
     g[name] = patched;
   }
   for (const name of ['beforeEach', 'afterEach', 'beforeAll', 'afterAll']) {

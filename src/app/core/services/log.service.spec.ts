@@ -1,0 +1,98 @@
+import { LogService } from './log.service';
+
+// The unit tests run in Node: its time zone follows TZ at once.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
+describe('LogService', () => {
+  let log: LogService;
+  let out: ReturnType<typeof vi.spyOn>;
+  let err: ReturnType<typeof vi.spyOn>;
+  const savedTz = env['TZ'];
+
+  beforeEach(() => {
+    log = new LogService();
+    out = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    env['TZ'] = savedTz;
+  });
+
+  it.each([
+    ['America/Toronto', 'PLRA [INF] 2024-03-05T14:07:09.123-05:00 - Logout completed.'],
+    ['Asia/Kolkata', 'PLRA [INF] 2024-03-06T00:37:09.123+05:30 - Logout completed.'],
+  ])('writes the local time with its offset in %s', (zone, expected) => {
+    env['TZ'] = zone;
+    vi.useFakeTimers({ now: new Date('2024-03-05T19:07:09.123Z') });
+    log.info('Logout completed.');
+    expect(out).toHaveBeenCalledWith(expected);
+  });
+
+  it('hands the extra values over as one list, and the line alone without them', () => {
+    const failure = new Error('boom');
+    log.error('[Loading] dismiss - loader is not defined', failure);
+    log.warn('no extras');
+    expect(out.mock.calls[0]).toEqual([expect.stringMatching(/^PLRA \[ERR\] .* - \[Loading\] dismiss/), [failure]]);
+    expect(out.mock.calls[1]).toHaveLength(1);
+    expect(err).not.toHaveBeenCalled();
+  });
+
+  it('writes every level before the settings are known', () => {
+    log.trace('t');
+    log.debug('d');
+    expect(out.mock.calls.map((c: unknown[]) => String(c[0]).slice(0, 10))).toEqual(['PLRA [TRA]', 'PLRA [DBG]']);
+  });
+
+  const written = (): string[] =>
+    out.mock.calls.map((c: unknown[]) => /^PLRA \[(\w+)\]/.exec(String(c[0]))?.[1] ?? '?');
+  const callEveryLevel = (): void => {
+    log.trace('x');
+    log.debug('x');
+    log.info('x');
+    log.warn('x');
+    log.error('x');
+    log.fatal('x');
+    log.off('x');
+  };
+
+  it.each([
+    ['INF', ['INF', 'WRN', 'ERR', 'FTL', 'OFF'], false],
+    ['TRA', ['TRA', 'DBG', 'INF', 'WRN', 'ERR', 'FTL', 'OFF'], false],
+    ['ERR', ['ERR', 'FTL', 'OFF'], false],
+    ['OFF', ['OFF'], false],
+    ['', ['INF', 'WRN', 'ERR', 'FTL', 'OFF'], false],
+    [undefined, ['INF', 'WRN', 'ERR', 'FTL', 'OFF'], false],
+    ['INF ', ['OFF'], true],
+    ['inf', ['OFF'], true],
+  ])('with logLevel %j writes %j', (logLevel, levels, complains) => {
+    log.setUserSettings({ logLevel });
+    callEveryLevel();
+    expect(written()).toEqual(levels);
+    if (complains) {
+      expect(err).toHaveBeenCalledWith('Unable to set user log level from settings : ' + logLevel);
+    } else {
+      expect(err).not.toHaveBeenCalled();
+    }
+  });
+
+  it('falls back to INF without settings', () => {
+    log.setUserSettings({ logLevel: 'OFF' });
+    log.setUserSettings(null);
+    callEveryLevel();
+    expect(written()).toEqual(['INF', 'WRN', 'ERR', 'FTL', 'OFF']);
+  });
+
+  it('never throws when a message cannot be turned into text', () => {
+    const hostile = {
+      toString(): string {
+        throw new Error('no text');
+      },
+    };
+    expect(() => log.info(hostile)).not.toThrow();
+    expect(out).toHaveBeenCalledWith('error is', expect.any(Error));
+    expect(err).toHaveBeenCalledWith('Unable to log message', 2, hostile, []);
+  });
+});

@@ -1,0 +1,121 @@
+import { Injectable } from '@angular/core';
+import { format } from 'date-fns';
+
+import { toDateFnsPattern } from './date-patterns';
+
+/** Log levels, ordered: a line is written when its level is at or above the threshold. */
+export enum LogLevel {
+  TRA = 0,
+  DBG = 1,
+  INF = 2,
+  WRN = 3,
+  ERR = 4,
+  FTL = 5,
+  OFF = 6,
+}
+
+/** One accepted log call. */
+export class LogEvent {
+  constructor(
+    public date: Date,
+    public message: string,
+    public objects: unknown[],
+    public level: LogLevel,
+  ) {}
+}
+
+/** What the threshold is read from: the user settings' `logLevel`. */
+export interface LogLevelSource {
+  readonly logLevel?: string | null;
+}
+
+const LINE_PREFIX = 'PLRA [';
+const DATE_PATTERN = toDateFnsPattern('YYYY-MM-DDTHH:mm:ss.SSSZ');
+const LEVEL_NAMES: readonly string[] = Object.keys(LogLevel).filter((k) => Number.isNaN(Number(k)));
+
+/* eslint-disable no-console -- the one place that writes to the console */
+
+/**
+ * The single logger of the app. Lines go to the console only; the threshold follows the signed-in
+ * user's `logLevel`. Until the first settings arrive every level is written, so start-up is fully traced.
+ */
+@Injectable({ providedIn: 'root' })
+export class LogService {
+  private userLogLevel: LogLevel | undefined;
+  private userSettings: LogLevelSource | null | undefined;
+  private userProfile: unknown = null;
+  private hauler: unknown = null;
+
+  trace(message: unknown, ...extras: unknown[]): void {
+    this.logMessage(LogLevel.TRA, message, extras);
+  }
+
+  debug(message: unknown, ...extras: unknown[]): void {
+    this.logMessage(LogLevel.DBG, message, extras);
+  }
+
+  info(message: unknown, ...extras: unknown[]): void {
+    this.logMessage(LogLevel.INF, message, extras);
+  }
+
+  warn(message: unknown, ...extras: unknown[]): void {
+    this.logMessage(LogLevel.WRN, message, extras);
+  }
+
+  error(message: unknown, ...extras: unknown[]): void {
+    this.logMessage(LogLevel.ERR, message, extras);
+  }
+
+  fatal(message: unknown, ...extras: unknown[]): void {
+    this.logMessage(LogLevel.FTL, message, extras);
+  }
+
+  /** Written whatever the threshold. */
+  off(message: unknown, ...extras: unknown[]): void {
+    this.logMessage(LogLevel.OFF, message, extras);
+  }
+
+  setUserSettings(settings: LogLevelSource | null | undefined): void {
+    this.userSettings = settings;
+    const name = settings?.logLevel;
+    if (typeof name === 'string' && name !== '') {
+      if (LEVEL_NAMES.includes(name)) {
+        this.userLogLevel = LogLevel[name as keyof typeof LogLevel];
+      } else {
+        console.error('Unable to set user log level from settings : ' + name);
+        this.userLogLevel = LogLevel.OFF;
+      }
+    } else {
+      this.userLogLevel = LogLevel.INF;
+    }
+  }
+
+  setUserProfile(profile: unknown): void {
+    this.userProfile = profile ?? null;
+  }
+
+  setHauler(hauler: unknown): void {
+    this.hauler = hauler ?? null;
+  }
+
+  /** The threshold in force; none until the first settings. */
+  getUserLogLevel(): LogLevel | undefined {
+    return this.userLogLevel;
+  }
+
+  private logMessage(level: LogLevel, message: unknown, extras: unknown[]): void {
+    if (this.userLogLevel !== undefined && level < this.userLogLevel) return;
+    try {
+      const event = new LogEvent(new Date(), String(message), extras, level);
+      const line = `${LINE_PREFIX}${LogLevel[event.level]}] ${format(event.date, DATE_PATTERN)} - ${event.message}`;
+      if (event.objects.length > 0) {
+        console.log(line, event.objects);
+      } else {
+        console.log(line);
+      }
+    } catch (failure) {
+      console.log('error is', failure);
+      console.error('Unable to log message', level, message, extras);
+    }
+  }
+}

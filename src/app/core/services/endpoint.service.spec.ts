@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { FakePreferences, fakePluginSet } from '../../../testing/fake-plugins';
+import { ENDPOINT_URL_KEY, EndpointService } from './endpoint.service';
+import { LogService } from './log.service';
+import { PLUGIN_SET } from './native/plugin-set';
+
+describe('EndpointService', () => {
+  let prefs: FakePreferences;
+  let log: { trace: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  const production = BUILD_SETTINGS.endpoints.production;
+  const wasProductionBuild = BUILD_SETTINGS.production;
+
+  function service(): EndpointService {
+    return TestBed.inject(EndpointService);
+  }
+  const flush = (): Promise<void> => new Promise((r) => setTimeout(r));
+
+  beforeEach(() => {
+    prefs = new FakePreferences();
+    log = { trace: vi.fn(), info: vi.fn(), error: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PLUGIN_SET, useValue: fakePluginSet({ preferences: prefs as unknown as PreferencesPlugin }) },
+        { provide: LogService, useValue: log },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    BUILD_SETTINGS.production = wasProductionBuild;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['https://staging.example.org/', 'https://staging.example.org'],
+    ['https://staging.example.org//', 'https://staging.example.org/'],
+    ['https://staging.example.org/pellora-webapp', 'https://staging.example.org/pellora-webapp'],
+    ['/proxy/', '/proxy'],
+  ])('stores and publishes %s as %s', async (address, expected) => {
+    const endpoints = service();
+    const seen: string[] = [];
+    endpoints.observableEndpoint.subscribe((e) => seen.push(e));
+    endpoints.currentEndpoint = address;
+    await flush();
+    expect(endpoints.currentEndpoint).toBe(expected);
+    expect(seen).toEqual([production, expected]);
+    expect(prefs.values.get(ENDPOINT_URL_KEY)).toBe(expected);
+    expect(log.info).toHaveBeenCalledWith('Endpoint saved to native storage.');
+  });
+
+  it.each([
+    ['nothing stored', undefined, production],
+    ['an empty value', '', production],
+    ['an address', 'https://qa.example.org/', 'https://qa.example.org'],
+  ])('restores with %s', async (_case, stored, expected) => {
+    if (stored !== undefined) prefs.values.set(ENDPOINT_URL_KEY, stored);
+    const endpoints = service();
+    const seen: string[] = [];
+    endpoints.observableEndpoint.subscribe((e) => seen.push(e));
+    expect(endpoints.currentEndpoint).toBeUndefined();
+    await expect(endpoints.init()).resolves.toBe(expected);
+    await flush();
+    expect(seen).toEqual([production, expected]);
+    expect(prefs.values.get(ENDPOINT_URL_KEY)).toBe(expected);
+    expect(log.trace).toHaveBeenCalledWith('Endpoint restored from storage : ', stored ?? null);
+  });
+
+  it('falls back to production when the preferences cannot be read', async () => {
+    const failure = new Error('unreadable');
+    vi.spyOn(prefs, 'get').mockRejectedValue(failure);
+    await expect(service().init()).resolves.toBe(production);
+    expect(log.error).toHaveBeenCalledWith('Unable to restore endpoint to storage, defaulting to production.', failure);
+  });
+
+  it('keeps the new address in force when it cannot be saved', async () => {
+    const failure = new Error('disk full');
+    vi.spyOn(prefs, 'set').mockRejectedValue(failure);
+    const endpoints = service();
+    endpoints.setEndpointToStaging();
+    await flush();
+    expect(endpoints.currentEndpoint).toBe(BUILD_SETTINGS.endpoints.staging);
+    expect(log.error).toHaveBeenCalledWith('Unable to save endpoint to native storage : ', failure);
+  });
+
+  it.each([
+    // build      platform  page host     address                               accepted
+    ['release', 'device', 'localhost', 'http://10.0.2.2:8080/pellora-webapp', false],
+    ['release', 'browser', 'app.example.org', 'http://10.0.2.2:8080/pellora-webapp', false],
+    ['release', 'browser', 'localhost', 'http://127.0.0.1:8080', true],
+    ['release', 'device', 'localhost', 'HTTP://evil.example.org', false],
+    ['debug', 'device', 'localhost', 'http://10.0.2.2:8080/pellora-webapp', true],
+    ['release', 'device', 'localhost', 'https://qa.example.org', true],
+    ['release', 'device', 'localhost', '/proxy', true],
+  ])('a %s build on a %s served from %s takes %s: %s', (build, platform, host, address, accepted) => {
+    BUILD_SETTINGS.production = build === 'release';
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(platform === 'device');
+    vi.spyOn(EndpointService.prototype as any, 'pageHost').mockReturnValue(host);
+    const endpoints = service();
+    endpoints.setEndpointToProduction();
+    endpoints.currentEndpoint = address;
+    expect(endpoints.currentEndpoint).toBe(accepted ? address : production);
+    if (!accepted) {
+      expect(log.error).toHaveBeenCalledWith(
+        'Refusing an unencrypted server address outside a debug build : ' + address,
+      );
+    }
+  });
+
+  it('restores production when the stored address is refused', async () => {
+    BUILD_SETTINGS.production = true;
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    prefs.values.set(ENDPOINT_URL_KEY, 'http://10.0.2.2:8080/pellora-webapp');
+    await expect(service().init()).resolves.toBe(production);
+  });
+});

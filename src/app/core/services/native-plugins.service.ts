@@ -1,0 +1,80 @@
+import { inject, Injectable } from '@angular/core';
+import type { AppPlugin } from '@capacitor/app';
+import type { CameraPlugin } from '@capacitor/camera';
+import type { DevicePlugin } from '@capacitor/device';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { NetworkPlugin } from '@capacitor/network';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+
+import { LogService } from './log.service';
+import { PLUGIN_SET } from './native/plugin-set';
+import { SecureStorageFacade } from './native/secure-storage';
+
+export const PREFERENCES_MIGRATED_KEY = 'hasMigratedToVersion3';
+
+/** The single access point to the device facilities. */
+@Injectable({ providedIn: 'root' })
+export class NativePlugins {
+  private readonly plugins = inject(PLUGIN_SET);
+  private readonly log = inject(LogService);
+
+  /** Settles when the one-time move of the preferences kept by the previous storage version is over. */
+  readonly preferencesMigrated: Promise<void> = this.migratePreferences();
+
+  getAppPlugin(): AppPlugin {
+    return this.plugins.app;
+  }
+
+  getCameraPlugin(): CameraPlugin {
+    return this.plugins.camera;
+  }
+
+  getDevicePlugin(): DevicePlugin {
+    return this.plugins.device;
+  }
+
+  getGeolocationPlugin(): GeolocationPlugin {
+    return this.plugins.geolocation;
+  }
+
+  getLocalNotificationsPlugin(): LocalNotificationsPlugin {
+    return this.plugins.localNotifications;
+  }
+
+  getNetworkPlugin(): NetworkPlugin {
+    return this.plugins.network;
+  }
+
+  getSplashScreenPlugin(): SplashScreenPlugin {
+    return this.plugins.splashScreen;
+  }
+
+  getStatusBarPlugin(): StatusBarPlugin {
+    return this.plugins.statusBar;
+  }
+
+  getPreferencesPlugin(): PreferencesPlugin {
+    return this.plugins.preferences;
+  }
+
+  /** Text values kept encrypted: tokens, the stored mobile context. */
+  getSecureStoragePlugin(): SecureStorageFacade {
+    return this.plugins.secureStorage;
+  }
+
+  private async migratePreferences(): Promise<void> {
+    const preferences = this.plugins.preferences;
+    try {
+      const { value } = await preferences.get({ key: PREFERENCES_MIGRATED_KEY });
+      if (value === 'true') return;
+      await preferences.migrate();
+      await preferences.set({ key: PREFERENCES_MIGRATED_KEY, value: 'true' });
+    } catch (failure) {
+      // The flag stays unwritten, so the next start tries again.
+      this.log.error('[NativePlugins] preferences migration failed', failure);
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { InjectionToken } from '@angular/core';
+import { App, AppPlugin } from '@capacitor/app';
+import { Camera, CameraPlugin } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Device, DevicePlugin } from '@capacitor/device';
+import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
+import { LocalNotifications, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { Network, NetworkPlugin } from '@capacitor/network';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
+import { StatusBar, StatusBarPlugin } from '@capacitor/status-bar';
+
+import { BrowserSecureStorage } from './browser-secure-storage';
+import { DeviceSecureStorage, SecureStorageFacade } from './secure-storage';
+
+/**
+ * The device facilities, one object per kind. On a phone each is the native plugin; in a browser each
+ * plugin answers with its web implementation, and a facility the web cannot offer (the status bar, the
+ * app's version) rejects with the plugin's "unavailable" error instead of pretending.
+ */
+export interface PluginSet {
+  app: AppPlugin;
+  camera: CameraPlugin;
+  device: DevicePlugin;
+  geolocation: GeolocationPlugin;
+  localNotifications: LocalNotificationsPlugin;
+  network: NetworkPlugin;
+  splashScreen: SplashScreenPlugin;
+  statusBar: StatusBarPlugin;
+  preferences: PreferencesPlugin;
+  secureStorage: SecureStorageFacade;
+}
+
+/** The plugins in use; tests hand in fakes here. */
+export const PLUGIN_SET = new InjectionToken<PluginSet>('PluginSet', {
+  providedIn: 'root',
+  factory: (): PluginSet => ({
+    app: App,
+    camera: Camera,
+    device: Device,
+    geolocation: Geolocation,
+    localNotifications: LocalNotifications,
+    network: Network,
+    splashScreen: SplashScreen,
+    statusBar: StatusBar,
+    preferences: Preferences,
+    secureStorage: Capacitor.isNativePlatform() ? new DeviceSecureStorage() : new BrowserSecureStorage(),
+  }),
+});

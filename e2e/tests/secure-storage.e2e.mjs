@@ -92,7 +92,7 @@ test('a secret survives a reload, sealed under a key that cannot be read out', a
   });
   assert.deepEqual(exportable, { extractable: false, algorithm: 'AES-GCM', exported: false });
 
-  const local = await h.page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+  const local = await h.page.evaluate(() => JSON.stringify(Object.entries(window.localStorage)));
   assert.ok(!local.includes('tok-4711'), 'nothing of the secret in localStorage');
 
   await h.page.evaluate(() => new window.PlraSecureStorage.BrowserSecureStorage().remove('oauth_tokens'));

@@ -7,8 +7,10 @@ if (Zone?.ProxyZoneSpec && !g.__proxyZonePatched) {
   const proxyZone = Zone.root.fork(new Zone.ProxyZoneSpec());
   const wrap = (fn: unknown) =>
     typeof fn === 'function'
-      ? function (this: unknown, ...args: unknown[]) {
-          return proxyZone.run(fn, this, args);
+      ? // No declared parameters: Vitest reads a hook's first parameter as a fixture pattern.
+        function (this: unknown) {
+          // eslint-disable-next-line prefer-rest-params
+          return proxyZone.run(fn, this, Array.from(arguments));
         }
       : fn;
   for (const name of ['it', 'test']) {

@@ -13,3 +13,6 @@ export * from './user-settings';
 export * from './oauth-token';
 export * from './route-summary';
 export * from './broker-messages';
+export * from './connection-status';
+export * from './device-info';
+export * from './permissions';

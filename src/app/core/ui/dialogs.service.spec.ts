@@ -1,0 +1,79 @@
+import { TestBed } from '@angular/core/testing';
+
+import { setUpOverlayTests } from '../../../testing/overlay-testbed';
+import { DialogsService } from './dialogs.service';
+
+async function shownAlert(): Promise<HTMLIonAlertElement> {
+  for (let i = 0; i < 50; i++) {
+    const alert = document.querySelector('ion-alert');
+    if (alert?.classList.contains('overlay-hidden') === false) return alert;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('no alert shown');
+}
+
+function buttons(alert: HTMLIonAlertElement): HTMLButtonElement[] {
+  return Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button'));
+}
+
+describe('DialogsService', () => {
+  let dialogs: DialogsService;
+
+  beforeEach(() => {
+    setUpOverlayTests();
+    dialogs = TestBed.inject(DialogsService);
+  });
+
+  afterEach(async () => {
+    for (const alert of Array.from(document.querySelectorAll('ion-alert'))) await alert.dismiss().catch(() => false);
+    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+  });
+
+  it.each([
+    ['showErrorDialog', 'ERROR', 'error-dialog'],
+    ['showSuccessDialog', 'SUCCESS', 'success-dialog'],
+  ] as const)('%s shows the upper-cased default header, its class and one OK button', async (op, header, css) => {
+    const closed = dialogs[op]('Saved <b>twice</b>');
+    const alert = await shownAlert();
+    expect(alert.header).toBe(header);
+    expect(alert.classList).toContain(css);
+    expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['OK']);
+    // Shown as text: the markup stays visible characters, no element is made of it.
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('Saved <b>twice</b>');
+    expect(alert.querySelector('.alert-message b')).toBeNull();
+    buttons(alert)[0].click();
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('shows a given header as passed', async () => {
+    const closed = dialogs.showErrorDialog('x', 'Upload failed');
+    const alert = await shownAlert();
+    expect(alert.header).toBe('Upload failed');
+    await alert.dismiss(undefined, 'backdrop');
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['OK', 1, true],
+    ['cancel', 0, false],
+  ])('showConfirmDialog resolves for %s', async (_name, index, expected) => {
+    const answer = dialogs.showConfirmDialog('Sure?');
+    const alert = await shownAlert();
+    expect(alert.header).toBe('CONFIRM');
+    expect(alert.classList).toContain('confirm-dialog');
+    const [cancel, ok] = buttons(alert);
+    expect([cancel.classList.contains('cancel-button'), ok.classList.contains('ok-button')]).toEqual([true, true]);
+    expect([cancel.textContent?.trim(), ok.textContent?.trim()]).toEqual(['CANCEL', 'OK']);
+    buttons(alert)[index].click();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('showConfirmDialog dismissed by a tap outside resolves to false, with the caller texts as passed', async () => {
+    const answer = dialogs.showConfirmDialog('Sure?', 'Really', undefined, 'distance_warning', 'No', 'Go on');
+    const alert = await shownAlert();
+    expect(alert.classList).toContain('distance_warning');
+    expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['No', 'Go on']);
+    (alert.querySelector('ion-backdrop') as HTMLElement).click();
+    await expect(answer).resolves.toBe(false);
+  });
+});

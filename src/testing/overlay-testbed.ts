@@ -1,0 +1,25 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
+
+import { LogService } from '../app/core/services/log.service';
+
+const EN = {
+  actions: { ok: 'Ok', cancel: 'Cancel' },
+  dialogs: { headers: { error: 'Error', success: 'Success', confirm: 'Confirm' } },
+};
+
+/**
+ * A TestBed with the real controls kit (alerts, toasts, overlays render under jsdom), English texts for
+ * the default dialog keys, and a log whose `error` calls the test can read.
+ */
+export function setUpOverlayTests(translations: TranslationObject = EN): { log: { error: ReturnType<typeof vi.fn> } } {
+  const log = { error: vi.fn(), info: vi.fn(), warn: vi.fn(), debug: vi.fn(), trace: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular(), provideTranslateService({ lang: 'en' }), { provide: LogService, useValue: log }],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', translations);
+  translate.use('en');
+  return { log };
+}

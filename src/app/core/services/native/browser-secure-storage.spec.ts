@@ -1,4 +1,5 @@
 import { BrowserSecureStorage, SealedRecordStore } from './browser-secure-storage';
+import { SerialSecureStorage } from './secure-storage';
 
 /** IndexedDB stand-in: keeps the records as they are handed over (a CryptoKey stays a CryptoKey). */
 class MemoryRecords implements SealedRecordStore {
@@ -56,5 +57,24 @@ describe('BrowserSecureStorage', () => {
     await storage.set('a', 'for a');
     records.stores.values.set('b', records.stores.values.get('a'));
     await expect(storage.get('b')).rejects.toBeTruthy();
+  });
+});
+
+describe('SerialSecureStorage over the browser storage', () => {
+  it('a removal issued after a write wins, whichever finishes its own work first', async () => {
+    const storage = new SerialSecureStorage(new BrowserSecureStorage(new MemoryRecords()));
+    const write = storage.set('pellora_configuration', '{"secret":true}');
+    const removal = storage.remove('pellora_configuration');
+    await Promise.all([write, removal]);
+    await expect(storage.get('pellora_configuration')).resolves.toBeNull();
+  });
+
+  it('goes on after a failed operation', async () => {
+    const records = new MemoryRecords();
+    const storage = new SerialSecureStorage(new BrowserSecureStorage(records));
+    vi.spyOn(records, 'put').mockRejectedValueOnce(new Error('quota'));
+    await expect(storage.set('a', '1')).rejects.toThrow('quota');
+    await expect(storage.set('a', '2')).resolves.toBeUndefined();
+    await expect(storage.get('a')).resolves.toBe('2');
   });
 });

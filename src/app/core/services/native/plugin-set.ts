@@ -11,7 +11,7 @@ import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
 import { StatusBar, StatusBarPlugin } from '@capacitor/status-bar';
 
 import { BrowserSecureStorage } from './browser-secure-storage';
-import { DeviceSecureStorage, SecureStorageFacade } from './secure-storage';
+import { DeviceSecureStorage, SecureStorageFacade, SerialSecureStorage } from './secure-storage';
 
 /**
  * The device facilities, one object per kind. On a phone each is the native plugin; in a browser each
@@ -44,6 +44,8 @@ export const PLUGIN_SET = new InjectionToken<PluginSet>('PluginSet', {
     splashScreen: SplashScreen,
     statusBar: StatusBar,
     preferences: Preferences,
-    secureStorage: Capacitor.isNativePlatform() ? new DeviceSecureStorage() : new BrowserSecureStorage(),
+    secureStorage: new SerialSecureStorage(
+      Capacitor.isNativePlatform() ? new DeviceSecureStorage() : new BrowserSecureStorage(),
+    ),
   }),
 });

@@ -26,3 +26,33 @@ export class DeviceSecureStorage implements SecureStorageFacade {
     await SecureStorage.removeItem(key);
   }
 }
+
+/**
+ * Runs the operations of a secure storage one after the other, in call order. A write first has to
+ * seal its value, so without this a removal issued after it could finish first and the removed secret
+ * would come back.
+ */
+export class SerialSecureStorage implements SecureStorageFacade {
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly inner: SecureStorageFacade) {}
+
+  get(key: string): Promise<string | null> {
+    return this.enqueue(() => this.inner.get(key));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.enqueue(() => this.inner.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => this.inner.remove(key));
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.last.then(operation);
+    // A failed operation does not hold up the ones after it.
+    this.last = result.catch(() => undefined);
+    return result;
+  }
+}

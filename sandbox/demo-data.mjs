@@ -11,10 +11,38 @@ export function createDemo(now = new Date()) {
     return d.toISOString();
   };
   const providers = [
-    { id: 11, name: 'Pharmacie du Plateau' },
-    { id: 12, name: 'Épicerie Mont-Royal' },
+    {
+      id: 11,
+      name: 'Pharmacie du Plateau',
+      tags: [],
+      phoneNumber: '+15145550111',
+      position: { latitude: 45.5225, longitude: -73.5815 },
+      address: { addressOneLine: '4300 rue Saint-Denis, Montréal, QC H2J 2K8', city: 'Montréal', country: 'CA' },
+    },
+    {
+      id: 12,
+      name: 'Épicerie Mont-Royal',
+      tags: [],
+      phoneNumber: '+15145550112',
+      position: { latitude: 45.5247, longitude: -73.5862 },
+      address: {
+        addressOneLine: '1000 avenue du Mont-Royal Est, Montréal, QC H2J 1X3',
+        city: 'Montréal',
+        country: 'CA',
+      },
+    },
   ];
-  const hauler = { id: 3, name: 'Coursiers Express', routeOptimizationAllowed: true, providers };
+  const hauler = {
+    id: 3,
+    name: 'Coursiers Express',
+    code: 'CEX',
+    phone: '+15145550100',
+    canDoRouteOptimization: true,
+    employeeControlsSubscriptions: true,
+    routeEtaActivated: false,
+    linkedProviders: providers,
+    warningOnDelocalizedDelivery: { activated: true, distance: 500 },
+  };
   const driver = {
     username: DEMO_USERNAME,
     password: DEMO_PASSWORD,
@@ -25,8 +53,8 @@ export function createDemo(now = new Date()) {
       username: DEMO_USERNAME,
       haulerEmployeeId: 21,
       haulerEmployeeUuid: '6b0c5c64-3f8e-4c55-9a7f-0c1d2e3f4a5b',
-      roles: ['ROLE_HAULER'],
-      phone: '+15145550101',
+      roles: ['ROLE_HAULER_EMPLOYEE'],
+      phoneNumber: '+15145550101',
       email: 'marie.tremblay@example.com',
     },
   };
@@ -95,5 +123,37 @@ export function createDemo(now = new Date()) {
       payments: [],
     };
   });
-  return { hauler, providers, driver, orders };
+  // The settings the server keeps for the driver: what the last context submission carried.
+  const userSettings = {
+    language: 'fr',
+    logLevel: 'INF',
+    selectedProviders: [{ id: 11, selected: true, visible: true, enabled: true, hidden: false }],
+  };
+  const policies = {
+    lastUpdate: '2026-06-01T00:00:00.000Z',
+    privacyPolicyUrl: 'https://pellora.app/privacy',
+    termsUrl: 'https://pellora.app/terms',
+  };
+  const versions = { minimumRequiredVersion: '0.0.1', currentVersion: '0.0.1', isOutdated: false };
+  return { hauler, providers, driver, orders, userSettings, policies, versions };
+}
+
+/** The broker settings of the driver's check-in answer; `wssPort` is the sandbox broker's secure port. */
+export function providedConfiguration(demo, wssPort) {
+  const uuid = demo.driver.userProfile.haulerEmployeeUuid;
+  return {
+    mqtt: {
+      brokerUsername: 'driver-' + demo.driver.userProfile.haulerEmployeeId,
+      brokerPassword: 'broker-secret-' + demo.hauler.code,
+      uris: [],
+      brokerPath: '/',
+      protocol: 'wss',
+      servers: [{ host: '127.0.0.1', port: wssPort }],
+      topics: {
+        haulerEmployeeMessages: `pellora/haulerEmployee/${uuid}/messages`,
+        haulerMessages: `pellora/hauler/${demo.hauler.id}/messages`,
+        haulerEmployeeStatuses: `pellora/haulerEmployee/${uuid}/status`,
+      },
+    },
+  };
 }

@@ -16,3 +16,4 @@ export * from './broker-messages';
 export * from './connection-status';
 export * from './device-info';
 export * from './permissions';
+export * from './mobile-context';

@@ -80,10 +80,97 @@ export function createDemo(now = new Date()) {
     ['PICKUP', 'ON_THE_WAY_TO_PROVIDER', 1, ['ANY']],
     ['DELIVERY', 'ON_THE_WAY_TO_PROVIDER', 0, ['ANY']],
   ];
+  const tags = {
+    cold: {
+      id: 1,
+      archived: false,
+      system: true,
+      color: '#1e88e5',
+      icon: 'snowflake',
+      type: 'ORDER',
+      label: 'Frigo',
+      shortLabel: 'F',
+      onMobile: true,
+      invisibleToHauler: false,
+      displayOption: 'ICON',
+    },
+    fragile: {
+      id: 2,
+      archived: false,
+      system: false,
+      color: '#fb8c00',
+      icon: 'wine-glass',
+      type: 'ORDER',
+      label: 'Fragile',
+      shortLabel: 'FRG',
+      onMobile: true,
+      invisibleToHauler: false,
+      displayOption: 'SHORT',
+    },
+    regular: {
+      id: 3,
+      archived: false,
+      system: false,
+      color: '#43a047',
+      icon: 'star',
+      type: 'CLIENT',
+      label: 'Client régulier',
+      shortLabel: 'REG',
+      onMobile: true,
+      invisibleToHauler: false,
+      displayOption: 'BOTH',
+    },
+  };
+  const bagTypes = {
+    cooler: { id: 1, name: 'Glacière', shortName: 'GL', archived: false },
+    bag: { id: 2, name: 'Sac', shortName: 'SAC', archived: false },
+  };
+  const actor = {
+    id: driver.userProfile.haulerEmployeeId,
+    username: DEMO_USERNAME,
+    firstname: driver.userProfile.firstName,
+    lastname: driver.userProfile.lastName,
+  };
+  // The history an order has by its status: created, then taken in charge, then sent back.
+  const history = (i, status) => {
+    const entries = [
+      {
+        id: 70000 + i * 10,
+        dateTime: today(7, 30),
+        actor,
+        event: 'ORDER_PREPARED',
+        sourceState: 'TO_PROCESS_PROVIDER',
+        targetState: 'READY_FOR_HAULAGE',
+      },
+    ];
+    if (status !== 'READY_FOR_HAULAGE') {
+      entries.push({
+        id: 70001 + i * 10,
+        dateTime: today(8, 15),
+        actor,
+        event: 'TAKING_CHARGE_BY_HAULER',
+        sourceState: 'READY_FOR_HAULAGE',
+        targetState: 'ON_THE_WAY_TO_CUSTOMER',
+      });
+    }
+    if (status === 'ON_THE_WAY_TO_PROVIDER') {
+      entries.push({
+        id: 70002 + i * 10,
+        dateTime: today(8, 45),
+        actor,
+        event: 'UNABLE_TO_COMPLETE_DELIVERY',
+        sourceState: 'ON_THE_WAY_TO_CUSTOMER',
+        targetState: 'ON_THE_WAY_TO_PROVIDER',
+        message: 'Client absent',
+      });
+    }
+    return entries;
+  };
+
   const orders = plan.map(([workflow, status, p, arrival], i) => {
     const [lastName, firstName, line, latitude, longitude] = clients[i];
     const provider = providers[p];
-    return {
+    const order = {
       id: 9001 + i,
       version: 1,
       reference: `PLR-${String(9001 + i)}`,
@@ -106,9 +193,10 @@ export function createDemo(now = new Date()) {
         firstName,
         lastName,
         notes: null,
-        phoneNumbers: [],
+        phoneNumbers: [{ label: 'mobile', number: `+1514555${String(200 + i).padStart(4, '0')}` }],
         authorizedRecipients: [],
-        tags: [],
+        tags: i % 4 === 1 ? [tags.regular] : [],
+        externalReference: `CL-${501 + i}`,
       },
       deliveryAddress: {
         addressOneLine: line,
@@ -116,13 +204,41 @@ export function createDemo(now = new Date()) {
         country: 'CA',
         position: { latitude, longitude },
       },
-      tags: [],
-      bags: [],
-      traceabilities: [],
+      tags: i % 3 === 1 ? [tags.cold] : i === 5 ? [tags.fragile] : [],
+      bags:
+        i % 3 === 1
+          ? [{ id: 100 + i, number: 1, bagType: bagTypes.cooler }]
+          : [{ id: 100 + i, number: 1, bagType: bagTypes.bag }],
+      traceabilities: history(i, status),
       haulerEmployeeId: driver.userProfile.haulerEmployeeId,
       payments: [],
+      externalReference: `EXT-${9001 + i}`,
     };
+    return order;
   });
+  // A delivery with a manifest to confirm and people allowed to receive it.
+  Object.assign(orders[4], {
+    manifest: {
+      id: 1,
+      confirmationText: { text: 'Je confirme avoir reçu les articles acceptés.' },
+      items: [
+        { id: 11, item: { id: 1, label: 'Insuline', origin: 'Frigo' } },
+        { id: 12, item: { id: 2, label: 'Seringues', origin: 'Comptoir' } },
+      ],
+    },
+  });
+  orders[4].client.authorizedRecipients = [{ identity: 'Pierre Lavoie', relation: 'spouse' }];
+  orders[4].client.driverOwnedInfo = {
+    notes: 'Entrée par la ruelle',
+    desiredArrivalTime: 'AFTER',
+    desiredArrivalTimeHour: '10:00',
+  };
+  // A delivery to a parcel locker.
+  orders[5].deliveryAddress.lockerIntegration = { description: 'Casier du hall, rangée B', lockerId: 'LK-42' };
+  orders[5].lockerData = {
+    data: { lockerId: 'LK-42', lockerReservationId: 'RSV-9006', clientDoorCode: '4815', courierDoorCode: '1623' },
+    configuration: { name: 'Casier Rachel', communicationMode: 'API', integrationType: 'EXPEDIBOX' },
+  };
   // The settings the server keeps for the driver: what the last context submission carried.
   const userSettings = {
     language: 'fr',

@@ -12,68 +12,7 @@ import {
   TimeFormatEnum,
   UserSettings,
 } from './user-settings';
-
-/** Settings as the server sends them, every field set. */
-export const FULL_SETTINGS_JSON = {
-  selectedProviders: [
-    {
-      id: 11,
-      selected: true,
-      hidden: false,
-      visible: true,
-      enabled: true,
-      configuration: {
-        allowFutureViewForHauler: true,
-        paymentModes: [{ enabled: true, mode: 'PAYMENT_CASH' }],
-        deliveryOpeningTime: '08:30',
-        deliveryConstraints: { requireSignatureOnDelivery: true, manifestEnabled: false },
-      },
-      phoneNumber: '+15145550199',
-    },
-  ],
-  geotrackingEnabled: false,
-  keepScreenOn: true,
-  displayType: false,
-  sortOrder: 'distance',
-  previousSortOrder: 'lastName',
-  channel: 'beta',
-  currentChannel: 'production',
-  logLevel: 'DBG',
-  language: 'en',
-  firstRun: false,
-  logRocketEnabled: true,
-  seenIntros: ['map'],
-  sequenceOnSelect: true,
-  showAverageDeliveryMoment: true,
-  confirmReturnOrderBackToStore: true,
-  forStatus: [
-    { status: 'ON_THE_WAY_TO_CUSTOMER', sortOrder: 'sequence', previousSortOrder: 'distance', groupByProvider: false },
-  ],
-  buttons: {
-    multipleSelection: false,
-    map: true,
-    reordering: false,
-    optimization: true,
-    grouping: true,
-    sorting: false,
-    filter: true,
-  },
-  userLocations: [{ id: 'home', name: 'Maison', address: '1 rue X', position: { latitude: 45.5, longitude: -73.6 } }],
-  distanceUnit: 'IMPERIAL',
-  hourFormat: 'STANDARD',
-  dateFormat: 'dateDMY',
-  mapOption: 'WAZE',
-  mapQueryOption: 'COORDINATES',
-  colorMode: 'DARK',
-  signaturePinActivated: true,
-  signaturePinValue: '4321',
-  signatureLockedOnLandscape: false,
-  displayOrderReferenceOnOrderList: false,
-  displayProviderFooter: true,
-  displayDelayCounter: false,
-  hideLocationDisclosure: true,
-  hideBiometricOptInPopup: true,
-};
+import { FULL_SETTINGS_JSON } from '../../../testing/model-fixtures';
 
 describe('UserSettings', () => {
   it('writes a fresh record with its 30 default keys', () => {

@@ -1,3 +1,4 @@
+import { UserSettings } from '../model';
 import { LogService } from './log.service';
 
 // The unit tests run in Node: its time zone follows TZ at once.
@@ -68,7 +69,7 @@ describe('LogService', () => {
     ['INF ', ['OFF'], true],
     ['inf', ['OFF'], true],
   ])('with logLevel %j writes %j', (logLevel, levels, complains) => {
-    log.setUserSettings({ logLevel });
+    log.setUserSettings(Object.assign(new UserSettings(), { logLevel }));
     callEveryLevel();
     expect(written()).toEqual(levels);
     if (complains) {
@@ -79,7 +80,7 @@ describe('LogService', () => {
   });
 
   it('falls back to INF without settings', () => {
-    log.setUserSettings({ logLevel: 'OFF' });
+    log.setUserSettings(Object.assign(new UserSettings(), { logLevel: 'OFF' }));
     log.setUserSettings(null);
     callEveryLevel();
     expect(written()).toEqual(['INF', 'WRN', 'ERR', 'FTL', 'OFF']);

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { format } from 'date-fns';
 
+import type { Hauler, UserProfile, UserSettings } from '../model';
 import { toDateFnsPattern } from './date-patterns';
 
 /** Log levels, ordered: a line is written when its level is at or above the threshold. */
@@ -24,11 +25,6 @@ export class LogEvent {
   ) {}
 }
 
-/** What the threshold is read from: the user settings' `logLevel`. */
-export interface LogLevelSource {
-  readonly logLevel?: string | null;
-}
-
 const LINE_PREFIX = 'PLRA [';
 const DATE_PATTERN = toDateFnsPattern('YYYY-MM-DDTHH:mm:ss.SSSZ');
 const LEVEL_NAMES: readonly string[] = Object.keys(LogLevel).filter((k) => Number.isNaN(Number(k)));
@@ -42,9 +38,10 @@ const LEVEL_NAMES: readonly string[] = Object.keys(LogLevel).filter((k) => Numbe
 @Injectable({ providedIn: 'root' })
 export class LogService {
   private userLogLevel: LogLevel | undefined;
-  private userSettings: LogLevelSource | null | undefined;
-  private userProfile: unknown = null;
-  private hauler: unknown = null;
+  // Kept for reference only: they do not change the lines.
+  private userSettings: UserSettings | null | undefined;
+  private userProfile: UserProfile | null = null;
+  private hauler: Hauler | null = null;
 
   trace(message: unknown, ...extras: unknown[]): void {
     this.logMessage(LogLevel.TRA, message, extras);
@@ -75,7 +72,7 @@ export class LogService {
     this.logMessage(LogLevel.OFF, message, extras);
   }
 
-  setUserSettings(settings: LogLevelSource | null | undefined): void {
+  setUserSettings(settings: UserSettings | null | undefined): void {
     this.userSettings = settings;
     const name = settings?.logLevel;
     if (typeof name === 'string' && name !== '') {
@@ -90,11 +87,11 @@ export class LogService {
     }
   }
 
-  setUserProfile(profile: unknown): void {
+  setUserProfile(profile: UserProfile | null | undefined): void {
     this.userProfile = profile ?? null;
   }
 
-  setHauler(hauler: unknown): void {
+  setHauler(hauler: Hauler | null | undefined): void {
     this.hauler = hauler ?? null;
   }
 

@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { inject, NgModule, provideAppInitializer } from '@angular/core';
+import { ErrorHandler, inject, NgModule, provideAppInitializer } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import {
@@ -19,14 +19,16 @@ import {
   IonToolbar,
   provideIonicAngular,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
+import { AppErrorHandler } from './core/services/app-error-handler';
 import { AppComponent } from './shell/app.component';
 import { registerAppIcons } from './shell/app-icons';
+import { DisplayService } from './shell/display.service';
+import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
 
 @NgModule({
   declarations: [AppComponent],
@@ -52,17 +54,25 @@ import { registerAppIcons } from './shell/app-icons';
   providers: [
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(withInterceptorsFromDi()),
+    ...HTTP_INTERCEPTOR_PROVIDERS,
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'fr',
       lang: 'fr',
     }),
+    // The services that follow the signed-in user from their constructors exist before the root component.
     provideAppInitializer(() => {
-      registerAppIcons();
-      return firstValueFrom(inject(TranslateService).use('fr')).then(() => undefined);
+      inject(DisplayService);
     }),
+    // The first screen's texts are loaded before it is drawn.
+    provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('fr')).then(() => undefined)),
   ],
   bootstrap: [AppComponent],
 })
-export class AppModule {}
+export class AppModule {
+  constructor() {
+    registerAppIcons();
+  }
+}

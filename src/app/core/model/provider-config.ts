@@ -1,4 +1,4 @@
-import { mapRecord } from './json-mapping';
+import { mapRecord, mappingOf } from './json-mapping';
 
 export class PaymentMode {
   static {
@@ -55,18 +55,9 @@ export class DeliveryConstraints {
   }
 
   private static withFlags(value: boolean): DeliveryConstraints {
-    const constraints = new DeliveryConstraints();
-    constraints.requireSignatureOnDelivery = value;
-    constraints.requireIdentityOnDelivery = value;
-    constraints.requireRelationWithClientOnDelivery = value;
-    constraints.displaySignatureOnDelivery = value;
-    constraints.displayIdentityOnDelivery = value;
-    constraints.displayRelationWithClientOnDelivery = value;
-    constraints.requireInfoOnBomDelivery = value;
-    constraints.authorizedRecipientsEnabled = value;
-    constraints.requirePictureOnDelivery = value;
-    constraints.manifestEnabled = value;
-    return constraints;
+    const constraints = new DeliveryConstraints() as unknown as Record<string, boolean>;
+    for (const { field } of mappingOf(DeliveryConstraints).fields) constraints[field] = value;
+    return constraints as unknown as DeliveryConstraints;
   }
 }
 

@@ -24,7 +24,7 @@ export enum TimeFormatEnum {
 }
 
 export namespace TimeFormatEnum {
-  /** The hour pattern: "HH:mm" (24-hour) unless STANDARD, "h:mm a". */
+  /** The hour pattern: "h:mm a" for STANDARD, "HH:mm" for anything else. */
   export function getFormat(format: TimeFormatEnum | string | null | undefined): string {
     return memberOf(TimeFormatEnum, format) === TimeFormatEnum.STANDARD ? 'h:mm a' : 'HH:mm';
   }
@@ -36,17 +36,15 @@ export enum DateFormat {
   dateISO = 2,
 }
 
+const DATE_PATTERNS: Partial<Record<number, string>> = {
+  [DateFormat.dateDMY]: 'DD-MM-YYYY',
+  [DateFormat.dateMDY]: 'MM-DD-YYYY',
+};
+
 export namespace DateFormat {
-  /** The date pattern; ISO for anything that is not a member. */
+  /** The date pattern; ISO for dateISO and for anything that is not a member. */
   export function getFormat(format: DateFormat | string | null | undefined): string {
-    switch (memberOf(DateFormat, format)) {
-      case DateFormat.dateDMY:
-        return 'DD-MM-YYYY';
-      case DateFormat.dateMDY:
-        return 'MM-DD-YYYY';
-      default:
-        return 'YYYY-MM-DD';
-    }
+    return DATE_PATTERNS[memberOf(DateFormat, format) ?? -1] ?? 'YYYY-MM-DD';
   }
 }
 
@@ -68,16 +66,8 @@ export enum MapOption {
 export namespace MapOption {
   /** The member name of a navigation app, "SYSTEM" for anything else. */
   export function getMap(option: MapOption | string | null | undefined): string {
-    switch (memberOf(MapOption, option)) {
-      case MapOption.APPLE:
-        return 'APPLE';
-      case MapOption.GOOGLE:
-        return 'GOOGLE';
-      case MapOption.WAZE:
-        return 'WAZE';
-      default:
-        return 'SYSTEM';
-    }
+    const member = memberOf(MapOption, option);
+    return member === undefined ? 'SYSTEM' : MapOption[member];
   }
 }
 

@@ -94,6 +94,50 @@ describe('WorkflowService', () => {
     expect(takeInCharge.event?.transitionDetail).toBeUndefined();
   });
 
+  it.each([
+    [
+      'DELIVERY',
+      'DELIVERED',
+      0,
+      { withPayment: true, withComment: true, withSignature: true },
+      { requireOnline: false, needsCompletion: false },
+    ],
+    [
+      'PICKUP',
+      'COMPLETED',
+      0,
+      { withPayment: true, withPicture: true },
+      { requireOnline: true, needsCompletion: true },
+    ],
+    [
+      'PICKUP',
+      'ON_THE_WAY_TO_CUSTOMER',
+      0,
+      { withPayment: true, withPicture: true, withSignature: true, withValidateDistance: true, withDoorCode: true },
+      { requireOnline: false, needsCompletion: true },
+    ],
+    [
+      'PICKUP',
+      'ON_THE_WAY_TO_PROVIDER',
+      0,
+      { withComment: true, withSignature: true },
+      { secondary: false, requireOnline: false },
+    ],
+    ['DELIVERY', 'ON_THE_WAY_TO_PROVIDER', 0, { withHaulerChoice: true }, { secondary: true, requireOnline: true }],
+    [
+      'DELIVERY',
+      'ON_THE_WAY_TO_PROVIDER',
+      1,
+      { withComment: true, withSignature: true },
+      { requireOnline: true, needsCompletion: false },
+    ],
+  ])('%s from %s, transition %i, asks for %j with %j', (workflow, status, index, detail, flags) => {
+    const transition = service.getAvailableTransitionForStateAndWorkflow(workflow, status)[index];
+    const steps = JsonMapping.serialize(transition.event!.transitionDetail!);
+    expect(Object.fromEntries(Object.entries(steps).filter(([, v]) => v === true))).toEqual(detail);
+    expect(transition).toMatchObject(flags);
+  });
+
   it('shares one object per state and per event within a workflow', () => {
     const fromCustomer = service.getAvailableTransitionForStateAndWorkflow('DELIVERY', 'ON_THE_WAY_TO_CUSTOMER');
     const fromProvider = service.getAvailableTransitionForStateAndWorkflow('DELIVERY', 'ON_THE_WAY_TO_PROVIDER');

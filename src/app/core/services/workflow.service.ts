@@ -2,280 +2,216 @@ import { Injectable } from '@angular/core';
 
 import { Event, Order, State, Traceability, Transition, TransitionDetail, Workflow } from '../model';
 
-const REASONS_OTHER = ['reason.absent', 'reason.addressNotFound'];
+/** name, icon, and the label key when it is not "workflows.status." + the name in lower case. */
+type StateRow = [name: string, icon: string, labelKey?: string];
 
-function buildDeliveryWorkflow(): Workflow {
-  const s = (name: string, icon: string) => new State(name, `workflows.status.${name.toLowerCase()}`, icon);
-  const readyForHaulage = s('READY_FOR_HAULAGE', 'building');
-  const toCustomer = s('ON_THE_WAY_TO_CUSTOMER', 'car');
-  const toProvider = s('ON_THE_WAY_TO_PROVIDER', 'car');
-  const delivered = s('DELIVERED', 'check');
-  const toProcessProvider = s('TO_PROCESS_PROVIDER', 'building');
+/** name, label ("workflows.events." + it), icon, form steps, rank, style, emphasized, open to couriers. */
+type EventRow = [
+  name: string,
+  label: string,
+  icon: string,
+  detail: Partial<TransitionDetail> | undefined,
+  rank: number | undefined,
+  style: string | undefined,
+  emphasized: boolean | undefined,
+  courier: boolean,
+];
 
-  const paymentUpdate = new Event(
-    'PAYMENT_UPDATE',
-    'workflows.events.edit_payment',
-    'pen',
-    new TransitionDetail({ withPayment: true, withComment: true, withSignature: true }),
-    1,
-    'warning',
-    true,
-    true,
-  );
-  const takingCharge = new Event(
-    'TAKING_CHARGE_BY_HAULER',
-    'workflows.events.take_in_charge',
-    'car',
-    undefined,
-    1,
-    'success',
-    undefined,
-    true,
-  );
-  const sendBack = new Event(
+/** from, to, event, secondary, requireOnline, needsCompletion. */
+type TransitionRow = [
+  from: string,
+  to: string,
+  event: string,
+  secondary: boolean,
+  online: boolean,
+  completion: boolean,
+];
+
+const Y = true;
+const N = false;
+
+const DELIVERY_STATES: StateRow[] = [
+  ['READY_FOR_HAULAGE', 'building'],
+  ['ON_THE_WAY_TO_CUSTOMER', 'car'],
+  ['ON_THE_WAY_TO_PROVIDER', 'car'],
+  ['DELIVERED', 'check'],
+  ['TO_PROCESS_PROVIDER', 'building'],
+];
+
+const DELIVERY_EVENTS: EventRow[] = [
+  ['PAYMENT_UPDATE', 'edit_payment', 'pen', { withPayment: Y, withComment: Y, withSignature: Y }, 1, 'warning', Y, Y],
+  ['TAKING_CHARGE_BY_HAULER', 'take_in_charge', 'car', undefined, 1, 'success', undefined, Y],
+  [
     'ORDER_SEND_BACK_READY_FOR_HAULAGE',
-    'workflows.events.send_back_ready_for_haulage',
+    'send_back_ready_for_haulage',
     'building',
     undefined,
     9,
     'secondary',
     undefined,
-    true,
-  );
-  const backToDelivery = new Event(
-    'BACK_TO_DELIVERY',
-    'workflows.events.back_to_delivery',
-    'car',
-    undefined,
-    8,
-    'secondary',
-    undefined,
-    true,
-  );
-  const unableToDeliver = new Event(
+    Y,
+  ],
+  ['BACK_TO_DELIVERY', 'back_to_delivery', 'car', undefined, 8, 'secondary', undefined, Y],
+  [
     'UNABLE_TO_COMPLETE_DELIVERY',
-    'workflows.events.unable_to_complete_delivery',
+    'unable_to_complete_delivery',
     'exclamation',
-    new TransitionDetail({ withReasonChoicesOther: [...REASONS_OTHER, 'reason.other'], withPicture: true }),
+    { withReasonChoicesOther: ['reason.absent', 'reason.addressNotFound', 'reason.other'], withPicture: Y },
     2,
     'warning',
     undefined,
-    true,
-  );
-  const customerDelivery = new Event(
+    Y,
+  ],
+  [
     'CUSTOMER_DELIVERY',
-    'workflows.events.customer_delivery',
+    'customer_delivery',
     'check',
-    new TransitionDetail({
-      withPayment: true,
-      withComment: true,
-      withDeliveryConstraints: true,
-      withPicture: true,
-      withSignature: true,
-      withValidateDistance: true,
-      withDoorCode: true,
-    }),
+    {
+      withPayment: Y,
+      withComment: Y,
+      withDeliveryConstraints: Y,
+      withPicture: Y,
+      withSignature: Y,
+      withValidateDistance: Y,
+      withDoorCode: Y,
+    },
     1,
     'success',
-    true,
-    true,
-  );
-  const backToProvider = new Event(
+    Y,
+    Y,
+  ],
+  [
     'BACK_TO_PROVIDER',
-    'workflows.events.back_to_provider',
+    'back_to_provider',
     'building',
-    new TransitionDetail({ withComment: true, withSignature: true }),
+    { withComment: Y, withSignature: Y },
     7,
     'secondary',
     undefined,
-    true,
-  );
-  const transfer = new Event(
-    'TRANSFER_TO_HAULER',
-    'workflows.events.transfer_to_hauler',
-    'share',
-    new TransitionDetail({ withHaulerChoice: true }),
-    5,
-    'secondary',
-    undefined,
-    true,
-  );
-  const recurringPrepared = new Event(
+    Y,
+  ],
+  ['TRANSFER_TO_HAULER', 'transfer_to_hauler', 'share', { withHaulerChoice: Y }, 5, 'secondary', undefined, Y],
+  [
     'RECURRING_ORDER_PREPARED',
-    'workflows.events.to_process_provider_recurring',
+    'to_process_provider_recurring',
     'building',
     undefined,
     undefined,
     undefined,
     undefined,
-    false,
-  );
-  const orderPrepared = new Event(
-    'ORDER_PREPARED',
-    'workflows.events.order_created',
-    'building',
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    false,
-  );
-  const cancellation = new Event(
-    'CANCELLATION',
-    'workflows.events.cancelled',
-    'times',
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    false,
-  );
+    N,
+  ],
+  ['ORDER_PREPARED', 'order_created', 'building', undefined, undefined, undefined, undefined, N],
+  ['CANCELLATION', 'cancelled', 'times', undefined, undefined, undefined, undefined, N],
+];
 
-  const t = (from: State, to: State, event: Event, secondary: boolean, online: boolean, completion: boolean) =>
-    new Transition('DELIVERY', from, to, event, secondary, online, completion, false);
-  const workflow = new Workflow('DELIVERY');
-  workflow.transitions = [
-    t(delivered, delivered, paymentUpdate, false, false, false),
-    t(readyForHaulage, toCustomer, takingCharge, false, true, true),
-    t(toCustomer, readyForHaulage, sendBack, true, true, true),
-    t(toCustomer, toProvider, unableToDeliver, false, false, false),
-    t(toCustomer, delivered, customerDelivery, false, false, false),
-    t(toProvider, toProcessProvider, backToProvider, false, true, false),
-    t(toProvider, toCustomer, backToDelivery, false, false, false),
-    t(toCustomer, toCustomer, transfer, true, true, true),
-    t(toProvider, toProvider, transfer, true, true, true),
-    t(toProcessProvider, readyForHaulage, recurringPrepared, true, true, true),
-    t(toProcessProvider, readyForHaulage, orderPrepared, true, true, true),
-    t(readyForHaulage, readyForHaulage, cancellation, true, true, true),
-  ];
-  return workflow;
-}
+const DELIVERY_TRANSITIONS: TransitionRow[] = [
+  ['DELIVERED', 'DELIVERED', 'PAYMENT_UPDATE', N, N, N],
+  ['READY_FOR_HAULAGE', 'ON_THE_WAY_TO_CUSTOMER', 'TAKING_CHARGE_BY_HAULER', N, Y, Y],
+  ['ON_THE_WAY_TO_CUSTOMER', 'READY_FOR_HAULAGE', 'ORDER_SEND_BACK_READY_FOR_HAULAGE', Y, Y, Y],
+  ['ON_THE_WAY_TO_CUSTOMER', 'ON_THE_WAY_TO_PROVIDER', 'UNABLE_TO_COMPLETE_DELIVERY', N, N, N],
+  ['ON_THE_WAY_TO_CUSTOMER', 'DELIVERED', 'CUSTOMER_DELIVERY', N, N, N],
+  ['ON_THE_WAY_TO_PROVIDER', 'TO_PROCESS_PROVIDER', 'BACK_TO_PROVIDER', N, Y, N],
+  ['ON_THE_WAY_TO_PROVIDER', 'ON_THE_WAY_TO_CUSTOMER', 'BACK_TO_DELIVERY', N, N, N],
+  ['ON_THE_WAY_TO_CUSTOMER', 'ON_THE_WAY_TO_CUSTOMER', 'TRANSFER_TO_HAULER', Y, Y, Y],
+  ['ON_THE_WAY_TO_PROVIDER', 'ON_THE_WAY_TO_PROVIDER', 'TRANSFER_TO_HAULER', Y, Y, Y],
+  ['TO_PROCESS_PROVIDER', 'READY_FOR_HAULAGE', 'RECURRING_ORDER_PREPARED', Y, Y, Y],
+  ['TO_PROCESS_PROVIDER', 'READY_FOR_HAULAGE', 'ORDER_PREPARED', Y, Y, Y],
+  ['READY_FOR_HAULAGE', 'READY_FOR_HAULAGE', 'CANCELLATION', Y, Y, Y],
+];
 
-function buildPickupWorkflow(): Workflow {
-  const s = (name: string, icon: string, labelKey = `workflows.status.${name.toLowerCase()}`) =>
-    new State(name, labelKey, icon);
-  const readyForHaulage = s('READY_FOR_HAULAGE', 'building');
-  const toCustomer = s('ON_THE_WAY_TO_CUSTOMER', 'car');
-  const toProvider = s('ON_THE_WAY_TO_PROVIDER', 'car');
-  const completed = s('COMPLETED', 'check');
-  const providerError = s('TO_PROCESS_PROVIDER_ERROR', 'building');
-  const cancelled = s('CANCELLED', 'times', 'workflows.events.cancelled');
+const PICKUP_STATES: StateRow[] = [
+  ['READY_FOR_HAULAGE', 'building'],
+  ['ON_THE_WAY_TO_CUSTOMER', 'car'],
+  ['ON_THE_WAY_TO_PROVIDER', 'car'],
+  ['COMPLETED', 'check'],
+  ['TO_PROCESS_PROVIDER_ERROR', 'building'],
+  ['CANCELLED', 'times', 'workflows.events.cancelled'],
+];
 
-  const paymentUpdate = new Event(
-    'PAYMENT_UPDATE',
-    'workflows.events.edit_payment',
-    'pen',
-    new TransitionDetail({ withPayment: true, withPicture: true }),
-    1,
-    'warning',
-    true,
-    true,
-  );
-  const assigning = new Event(
-    'ASSIGNING',
-    'workflows.events.take_in_charge',
-    'car',
-    undefined,
-    1,
-    'success',
-    undefined,
-    true,
-  );
-  const pickup = new Event(
+const PICKUP_EVENTS: EventRow[] = [
+  ['PAYMENT_UPDATE', 'edit_payment', 'pen', { withPayment: Y, withPicture: Y }, 1, 'warning', Y, Y],
+  ['ASSIGNING', 'take_in_charge', 'car', undefined, 1, 'success', undefined, Y],
+  [
     'PICKUP',
-    'workflows.events.pickup',
+    'pickup',
     'car',
-    new TransitionDetail({
-      withPayment: true,
-      withPicture: true,
-      withSignature: true,
-      withValidateDistance: true,
-      withDoorCode: true,
-    }),
+    { withPayment: Y, withPicture: Y, withSignature: Y, withValidateDistance: Y, withDoorCode: Y },
     3,
     'success',
-    true,
-    true,
-  );
-  const unableToPickup = new Event(
+    Y,
+    Y,
+  ],
+  [
     'UNABLE_TO_PICKUP',
-    'workflows.events.unable_to_pickup',
+    'unable_to_pickup',
     'exclamation',
-    new TransitionDetail({
-      withReasonChoicesOther: [...REASONS_OTHER, 'reason.packageAbsent', 'reason.other'],
-      withPicture: true,
-    }),
+    {
+      withReasonChoicesOther: ['reason.absent', 'reason.addressNotFound', 'reason.packageAbsent', 'reason.other'],
+      withPicture: Y,
+    },
     4,
     'warning',
     undefined,
-    true,
-  );
-  const backProvider = new Event(
-    'BACK_PROVIDER',
-    'workflows.events.back_provider',
-    'inbox',
-    new TransitionDetail({ withComment: true, withSignature: true }),
-    5,
-    'secondary',
-    undefined,
-    true,
-  );
-  const transfer = new Event(
-    'TRANSFER_TO_HAULER',
-    'workflows.events.transfer_to_hauler',
-    'share',
-    new TransitionDetail({ withHaulerChoice: true }),
-    6,
-    'secondary',
-    undefined,
-    true,
-  );
-  const sendBack = new Event(
+    Y,
+  ],
+  ['BACK_PROVIDER', 'back_provider', 'inbox', { withComment: Y, withSignature: Y }, 5, 'secondary', undefined, Y],
+  ['TRANSFER_TO_HAULER', 'transfer_to_hauler', 'share', { withHaulerChoice: Y }, 6, 'secondary', undefined, Y],
+  [
     'ORDER_SEND_BACK_READY_FOR_HAULAGE',
-    'workflows.events.send_back_ready_for_haulage',
+    'send_back_ready_for_haulage',
     'building',
     undefined,
     9,
     'secondary',
     undefined,
-    true,
-  );
-  const pickupCreation = new Event(
-    'PICKUP_CREATION',
-    'workflows.events.pickup',
-    'car',
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    false,
-  );
-  const cancellation = new Event(
-    'CANCELLATION',
-    'workflows.events.cancelled',
-    'times',
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    false,
-  );
+    Y,
+  ],
+  ['PICKUP_CREATION', 'pickup', 'car', undefined, undefined, undefined, undefined, N],
+  ['CANCELLATION', 'cancelled', 'times', undefined, undefined, undefined, undefined, N],
+];
 
-  const t = (from: State, to: State, event: Event, secondary: boolean, online: boolean, completion: boolean) =>
-    new Transition('PICKUP', from, to, event, secondary, online, completion, false);
-  const workflow = new Workflow('PICKUP');
-  workflow.transitions = [
-    t(completed, completed, paymentUpdate, false, true, true),
-    t(readyForHaulage, toCustomer, assigning, false, true, true),
-    t(toCustomer, readyForHaulage, sendBack, true, true, true),
-    t(toCustomer, toProvider, pickup, false, false, true),
-    t(toCustomer, providerError, unableToPickup, false, false, false),
-    t(toProvider, completed, backProvider, false, false, false),
-    t(toCustomer, toCustomer, transfer, true, true, true),
-    t(toProvider, toProvider, transfer, true, true, true),
-    t(readyForHaulage, cancelled, cancellation, true, true, true),
-    t(readyForHaulage, readyForHaulage, pickupCreation, true, true, true),
-  ];
+const PICKUP_TRANSITIONS: TransitionRow[] = [
+  ['COMPLETED', 'COMPLETED', 'PAYMENT_UPDATE', N, Y, Y],
+  ['READY_FOR_HAULAGE', 'ON_THE_WAY_TO_CUSTOMER', 'ASSIGNING', N, Y, Y],
+  ['ON_THE_WAY_TO_CUSTOMER', 'READY_FOR_HAULAGE', 'ORDER_SEND_BACK_READY_FOR_HAULAGE', Y, Y, Y],
+  ['ON_THE_WAY_TO_CUSTOMER', 'ON_THE_WAY_TO_PROVIDER', 'PICKUP', N, N, Y],
+  ['ON_THE_WAY_TO_CUSTOMER', 'TO_PROCESS_PROVIDER_ERROR', 'UNABLE_TO_PICKUP', N, N, N],
+  ['ON_THE_WAY_TO_PROVIDER', 'COMPLETED', 'BACK_PROVIDER', N, N, N],
+  ['ON_THE_WAY_TO_CUSTOMER', 'ON_THE_WAY_TO_CUSTOMER', 'TRANSFER_TO_HAULER', Y, Y, Y],
+  ['ON_THE_WAY_TO_PROVIDER', 'ON_THE_WAY_TO_PROVIDER', 'TRANSFER_TO_HAULER', Y, Y, Y],
+  ['READY_FOR_HAULAGE', 'CANCELLED', 'CANCELLATION', Y, Y, Y],
+  ['READY_FOR_HAULAGE', 'READY_FOR_HAULAGE', 'PICKUP_CREATION', Y, Y, Y],
+];
+
+/** Builds a workflow in which each state and each event is one object shared by its transitions. */
+function buildWorkflow(name: string, stateRows: StateRow[], eventRows: EventRow[], rows: TransitionRow[]): Workflow {
+  const states = new Map(
+    stateRows.map(([state, icon, labelKey]) => [
+      state,
+      new State(state, labelKey ?? `workflows.status.${state.toLowerCase()}`, icon),
+    ]),
+  );
+  const events = new Map(
+    eventRows.map(([event, label, icon, detail, rank, style, emphasized, courier]) => [
+      event,
+      new Event(
+        event,
+        `workflows.events.${label}`,
+        icon,
+        detail && new TransitionDetail(detail),
+        rank,
+        style,
+        emphasized,
+        courier,
+      ),
+    ]),
+  );
+  const workflow = new Workflow(name);
+  workflow.transitions = rows.map(
+    ([from, to, event, secondary, online, completion]) =>
+      new Transition(name, states.get(from), states.get(to), events.get(event), secondary, online, completion, false),
+  );
   return workflow;
 }
 
@@ -285,7 +221,10 @@ function buildPickupWorkflow(): Workflow {
  */
 @Injectable({ providedIn: 'root' })
 export class WorkflowService {
-  readonly workflows: readonly Workflow[] = [buildDeliveryWorkflow(), buildPickupWorkflow()];
+  readonly workflows: readonly Workflow[] = [
+    buildWorkflow('DELIVERY', DELIVERY_STATES, DELIVERY_EVENTS, DELIVERY_TRANSITIONS),
+    buildWorkflow('PICKUP', PICKUP_STATES, PICKUP_EVENTS, PICKUP_TRANSITIONS),
+  ];
 
   /** The transitions a courier may start from a status, by ascending event rank (ties keep the workflow's order). */
   getAvailableTransitionForStateAndWorkflow(

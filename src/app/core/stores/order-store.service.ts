@@ -1,0 +1,235 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { isSameDay, startOfDay } from 'date-fns';
+import { catchError, EMPTY, filter, ignoreElements, map, Observable, throwError } from 'rxjs';
+
+import { HAULER_STATUSES, JsonMapping, Order, UserSettings } from '../model';
+import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { DocumentDatabase } from './database-factory';
+import { ChangesSince, errorStatus, LiveChange, LocalDocumentStore } from './local-document-store';
+
+/** The signed-in courier's orders of the day, one document per order under its id as text. */
+@Injectable({ providedIn: 'root' })
+export class OrderStoreService extends LocalDocumentStore<Order> implements OnDestroy {
+  private settings?: UserSettings;
+  private readonly settingsSubscription = inject(MobileContextService).userSettingsObservable.subscribe(
+    (settings) => (this.settings = settings ?? undefined),
+  );
+
+  constructor() {
+    super('order', Order, ChangesSince.SINCE_NOW);
+  }
+
+  override ngOnDestroy(): void {
+    this.settingsSubscription.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  /**
+   * Writes the order when it belongs on this phone today, removes it otherwise, and emits a fresh copy
+   * of it (with the revision it had before the write).
+   */
+  persistOrder(order: Order, tag?: string): Observable<Order> {
+    return this.withDatabase((db) => this.storeOrders(db, [order])).pipe(
+      map(() => JsonMapping.cloneRecord(Order, order)),
+      catchError((error: unknown) => {
+        this.log.error('persistOrder operations failed : ', error, tag);
+        return throwError(() => new Error('Persisting failed'));
+      }),
+    );
+  }
+
+  /**
+   * Every order as `persistOrder` would handle it, in one bulk write: the day's orders arrive by the
+   * thousand. The highest route number among them becomes the settings' `nextSequenceNumber` at once.
+   */
+  persistOrders(orders: Order[], tag?: string): Observable<void> {
+    if (orders.length === 0) return EMPTY;
+    if (this.settings) {
+      this.settings.nextSequenceNumber = orders.reduce((highest, order) => Math.max(highest, order.sequence ?? 0), 0);
+    }
+    return this.withDatabase((db) => this.storeOrders(db, orders)).pipe(
+      ignoreElements(),
+      catchError((error: unknown) => {
+        this.log.error('persistOrder operations failed : ', error, tag);
+        this.log.error('persistOrders operations failed : ', error, tag);
+        return throwError(() => new Error('persistOrders failed'));
+      }),
+    );
+  }
+
+  /** Writes orders that already carry their "_id" and "_rev", as they are: no keep rule, no conflict rule. */
+  batchPersistOrders(orders: Order[], tag?: string): Observable<Order[]> {
+    this.log.debug('Persisting batch order from : ' + tag);
+    const docs = orders.map((order) => this.write(order));
+    return this.withDatabase((db) => db.bulkDocs(docs)).pipe(
+      map((results) => {
+        const byId = new Map(orders.map((order) => [String(order.id), order]));
+        return results.flatMap((result) => {
+          const order = result.id === undefined ? undefined : byId.get(result.id);
+          return order ? [order] : [];
+        });
+      }),
+    );
+  }
+
+  /** Every stored order whose status is one of those given; every stored order when none is given. */
+  allDocs(...statuses: string[]): Observable<Order[]> {
+    return this.getAll().pipe(
+      map((orders) =>
+        statuses.length === 0 ? orders : orders.filter((order) => statuses.includes(order.status ?? '')),
+      ),
+    );
+  }
+
+  /** With a status, only changes whose order now has that status: deletions never pass. */
+  override getLiveChanges(status?: string): Observable<LiveChange<Order>> {
+    const changes = super.getLiveChanges();
+    return status === undefined ? changes : changes.pipe(filter((change) => change.doc.status === status));
+  }
+
+  /** Marks every stored order with the flag of a full synchronisation starting now, and emits the flag. */
+  flagOrdersForDeletion(): Observable<string> {
+    return this.withDatabase(async (db) => {
+      const flag = String(Date.now());
+      this.log.trace('Flagging orders with full sync flag : ' + flag);
+      const orders = await this.readAll(db);
+      if (orders.length === 0) return flag;
+      for (const order of orders) {
+        order.fullSyncFlag = flag;
+        this.log.trace('Flagging order with full sync flag : ', order, flag);
+      }
+      try {
+        await this.applyOrders(db, orders, []);
+      } catch (error) {
+        this.log.error('Flagging orders for deletion : error on promise', error);
+      }
+      return flag;
+    });
+  }
+
+  /** Removes the orders that still carry the flag: the server did not return them. Emits once when done. */
+  deleteflaggedOrdersForDeletion(flag: string): Observable<void> {
+    return this.withDatabase(async (db) => {
+      try {
+        const flagged = (await this.readAll(db)).filter((order) => order.fullSyncFlag === flag);
+        for (const order of flagged) this.log.trace('Removing order flagged before full sync : ' + flag, order);
+        await this.applyOrders(db, [], flagged);
+        return true;
+      } catch (error) {
+        this.log.error('Removing orders flagged before full sync failed', error);
+        return false;
+      }
+    }).pipe(
+      filter((done) => done),
+      map(() => undefined),
+    );
+  }
+
+  private async storeOrders(db: DocumentDatabase, orders: Order[]): Promise<void> {
+    await this.giveIdentity(db, orders);
+    const writes: Order[] = [];
+    const removals: Order[] = [];
+    const now = new Date();
+    for (const order of orders) {
+      this.log.trace('Put order in database : ', order);
+      (this.belongsOnThePhone(order, now) ? writes : removals).push(order);
+    }
+    await this.applyOrders(db, writes, removals);
+  }
+
+  /** The stored "_id" and "_rev" of every order that has no "_id" yet; its id as text when it is not stored. */
+  private async giveIdentity(db: DocumentDatabase, orders: Order[]): Promise<void> {
+    const newcomers = orders.filter((order) => !order._id);
+    if (newcomers.length === 0) return;
+    let rows: PouchDB.Core.AllDocsWithKeysResponse<object>['rows'];
+    try {
+      rows = (await db.allDocs({ keys: newcomers.map((order) => String(order.id)), include_docs: true })).rows;
+    } catch (error) {
+      this.log.error('Fetch order failed', error);
+      this.log.error('Put order failed from reject', error, newcomers.length === 1 ? newcomers[0] : newcomers);
+      throw new Error('Database operation error.');
+    }
+    rows.forEach((row, index) => {
+      const order = newcomers[index];
+      if ('error' in row || row.value.deleted) {
+        this.log.trace('Unable to find order in database : ', 'error' in row ? row.error : 'deleted', order);
+        order._id = String(order.id);
+      } else {
+        this.log.trace('Order already exist in database : ', row.doc);
+        order._id = row.id;
+        order._rev = row.value.rev;
+      }
+    });
+  }
+
+  /**
+   * Writes and removes in one bulk call. A document that changed meanwhile gets what a single write or
+   * removal would do: the version rule for writes, the current revision for removals.
+   */
+  private async applyOrders(db: DocumentDatabase, writes: Order[], removals: Order[]): Promise<void> {
+    const stored = removals.filter((order) => order._rev);
+    const neverStored = removals.filter((order) => !order._rev);
+    const batch = [...writes, ...stored];
+    const docs = [
+      ...writes.map((order) => this.write(order)),
+      ...stored.map((order) => ({ _id: order._id, _rev: order._rev, _deleted: true })),
+    ];
+    const settled: Array<Promise<unknown>> = [];
+    if (docs.length > 0) {
+      let results: Array<PouchDB.Core.Response | PouchDB.Core.Error>;
+      try {
+        results = await db.bulkDocs(docs);
+      } catch (error) {
+        this.log.error(writes.length > 0 ? 'Catch reject put : ' : 'Catch reject remove : ', error, batch);
+        throw error;
+      }
+      results.forEach((result, index) => {
+        if (!('error' in result) || !result.error) return;
+        const order = batch[index];
+        const isWrite = index < writes.length;
+        const retry =
+          errorStatus(result) !== 409
+            ? Promise.reject(result)
+            : isWrite
+              ? this.settleConflict(db, order, result)
+              : this.removeRecord(db, order);
+        settled.push(this.reported(retry, order, isWrite));
+      });
+    }
+    for (const order of neverStored) settled.push(this.reported(this.removeRecord(db, order), order, false));
+    await Promise.all(settled);
+  }
+
+  private reported<R>(operation: Promise<R>, order: Order, isWrite: boolean): Promise<R> {
+    return operation.catch((error: unknown) => {
+      this.log.error(isWrite ? 'Catch reject put : ' : 'Catch reject remove : ', error, order);
+      throw error;
+    });
+  }
+
+  /**
+   * The keep rule: assigned to nobody else, due today, visible to couriers, in a courier's status and
+   * not waiting for an assignment.
+   */
+  private belongsOnThePhone(order: Order, now: Date): boolean {
+    const courier = this.currentProfile?.haulerEmployeeId;
+    if (order.haulerEmployeeId != null && courier != null && String(order.haulerEmployeeId) !== String(courier)) {
+      return false;
+    }
+    if (!isDueToday(order.deliveryDate ?? undefined, now)) return false;
+    const tags = [...(order.tags ?? []), ...(order.client?.tags ?? [])];
+    if (tags.some((tag) => tag.invisibleToHauler === true)) return false;
+    if (!HAULER_STATUSES.includes(order.status ?? '')) return false;
+    return !(order.tenantWithAssignation === true && order.haulerEmployeeId == null);
+  }
+}
+
+/**
+ * Due today by the UTC day on which the local day began, or by the local calendar day: east of UTC the
+ * first alone would drop the whole day's orders. An order without a date stays.
+ */
+function isDueToday(deliveryDate: Date | undefined, now: Date): boolean {
+  if (!deliveryDate) return true;
+  const utcDay = (date: Date) => date.toISOString().slice(0, 10);
+  return utcDay(deliveryDate) === utcDay(startOfDay(now)) || isSameDay(deliveryDate, now);
+}

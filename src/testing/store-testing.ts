@@ -6,8 +6,9 @@ import memoryAdapter from 'pouchdb-adapter-memory';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 
-import { JsonMapping, UserProfile, UserSettings } from '../app/core/model';
+import { UserSettings } from '../app/core/model';
 import { DATABASE_FACTORY, DatabaseFactory, DocumentDatabase } from '../app/core/stores/database-factory';
+import { StoreUser } from '../app/core/stores/local-document-store';
 import { LogService } from '../app/core/services/log.service';
 import { MobileContextService } from '../app/shell/signin/mobile-context.service';
 
@@ -36,19 +37,11 @@ export class MemoryDatabases {
 
 /** The signed-in state as the stores follow it. */
 export class MobileContextDouble {
-  readonly userProfileObservable = new BehaviorSubject<UserProfile | undefined>(undefined);
+  readonly userProfileObservable = new BehaviorSubject<StoreUser | undefined>(undefined);
   readonly userSettingsObservable = new BehaviorSubject<UserSettings>(new UserSettings());
 
   signIn(id: number, haulerEmployeeId = id * 10): void {
-    this.userProfileObservable.next(
-      JsonMapping.deserialize(UserProfile, {
-        id,
-        haulerEmployeeId,
-        firstName: 'Test',
-        lastName: 'Courier',
-        username: `courier${id}`,
-      }),
-    );
+    this.userProfileObservable.next({ id, haulerEmployeeId });
   }
 
   signOut(): void {

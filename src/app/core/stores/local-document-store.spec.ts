@@ -10,7 +10,13 @@ import { OrderStoreService } from './order-store.service';
 const today = () => new Date().toISOString();
 
 function order(id: number, fields: Record<string, unknown> = {}): Order {
-  return JsonMapping.deserialize(Order, { id, status: 'READY_FOR_HAULAGE', deliveryDate: today(), ...fields });
+  return JsonMapping.deserialize(Order, {
+    _id: String(id),
+    id,
+    status: 'READY_FOR_HAULAGE',
+    deliveryDate: today(),
+    ...fields,
+  });
 }
 
 function request(orderID: string, date: string): TransitionRequest {
@@ -66,7 +72,7 @@ describe('LocalDocumentStore', () => {
       world.context.signIn(7);
 
       await expect(store.ready()).resolves.toBe('plra_order7');
-      expect(seen).toEqual(['onReset', 'retryRegistering']);
+      expect(seen).toEqual(['initial', 'onReset', 'retryRegistering']);
       expect(messages(world.log, 'info')).toContain('Initializing order database with name : plra_order7');
       expect(messages(world.log, 'trace')).toContain('Database plra_order7 uses the adapter memory');
     });
@@ -98,7 +104,7 @@ describe('LocalDocumentStore', () => {
       await settle();
 
       expect(await docCount(world, 'plra_order7')).toBe(0);
-      expect(seen).toEqual(['onReset', 'retryRegistering', 'onReset']);
+      expect(seen).toEqual(['initial', 'onReset', 'retryRegistering', 'onReset']);
       expect(messages(world.log, 'trace')).toContain('Cleaning order store on command');
       expect(await store.getInfo()).toBeUndefined();
       expect(await isSettled(nextReady)).toBe(false);

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, defer, filter, Observable, Subject, Subscription } from 'rxjs';
 
-import { JsonMapping, UserProfile } from '../model';
+import { JsonMapping, mappingOf } from '../model';
 import { LogService } from '../services/log.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { DATABASE_FACTORY, DocumentDatabase } from './database-factory';
@@ -35,7 +35,13 @@ export interface StoredRecord {
 
 /** A record class whose construction takes the document id as its first argument. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RecordClass<T> = new (...args: any[]) => T;
+export type StoreRecordClass<T> = new (...args: any[]) => T;
+
+/** What a store needs of the signed-in user's profile. */
+export interface StoreUser {
+  id?: number | string;
+  haulerEmployeeId?: number | null;
+}
 
 type WriteResult = PouchDB.Core.Response;
 
@@ -106,7 +112,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   readonly countObservable: Observable<number> = this.count.asObservable();
   readonly liveChangeObservable: Observable<LiveChange<T>> = this.liveChanges.asObservable();
 
-  private profile?: UserProfile;
+  private profile?: StoreUser;
   private readiness = new Deferred<string>();
   private session = new DatabaseSession(undefined);
   private current?: OpenDatabase;
@@ -119,10 +125,11 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
 
   protected constructor(
     readonly storeName: string,
-    protected readonly modelClass: RecordClass<T>,
+    protected readonly modelClass: StoreRecordClass<T>,
     private readonly listenMode: ChangesSince = ChangesSince.SINCE_NOW,
   ) {
-    this.versioned = JsonMapping.declaresField(modelClass, 'id') && JsonMapping.declaresField(modelClass, 'version');
+    const mapped = new Set(mappingOf(modelClass).fields.map((field) => field.field));
+    this.versioned = mapped.has('id') && mapped.has('version');
     this.profileSubscription = inject(MobileContextService).userProfileObservable.subscribe((profile) =>
       this.followProfile(profile ?? undefined),
     );
@@ -134,7 +141,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   }
 
   /** The signed-in user's profile, as this store last took it. */
-  protected get currentProfile(): UserProfile | undefined {
+  protected get currentProfile(): StoreUser | undefined {
     return this.profile;
   }
 
@@ -338,7 +345,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     }
   }
 
-  private followProfile(profile: UserProfile | undefined): void {
+  private followProfile(profile: StoreUser | undefined): void {
     if (profile) {
       const userId = String(profile.id);
       if (this.profile && String(this.profile.id) === userId) return;
@@ -443,7 +450,10 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   private announce(db: DocumentDatabase, change: PouchDB.Core.ChangesResponseChange<object>): void {
     this.refreshCount(db);
     if (change.deleted) {
-      this.liveChanges.next({ created: false, updated: false, deleted: true, doc: new this.modelClass(change.id) });
+      // A blank record that names the deleted document (for an order, its id is the document id too).
+      const doc = new this.modelClass(change.id);
+      doc._id = change.id;
+      this.liveChanges.next({ created: false, updated: false, deleted: true, doc });
       return;
     }
     const doc = change.doc && this.readOrSkip(change.doc);

@@ -1,0 +1,279 @@
+import { TestBed } from '@angular/core/testing';
+import { addDays } from 'date-fns';
+import { firstValueFrom, lastValueFrom, Subscription, toArray } from 'rxjs';
+
+import { JsonMapping, Order, UserSettings } from '../model';
+import { messages, settle, storeWorld, StoreWorld } from '../../../testing/store-testing';
+import { LiveChange } from './local-document-store';
+import { OrderStoreService } from './order-store.service';
+
+// The tests run in Node, whose clock follows TZ as soon as it changes.
+declare const process: { env: Record<string, string | undefined> };
+
+const COURIER = 70;
+
+function order(id: number, fields: Record<string, unknown> = {}): Order {
+  return JsonMapping.deserialize(Order, {
+    id,
+    version: 1,
+    status: 'READY_FOR_HAULAGE',
+    deliveryDate: new Date().toISOString(),
+    haulerEmployeeId: COURIER,
+    ...fields,
+  });
+}
+
+const hiddenTag = {
+  id: 1,
+  archived: false,
+  system: false,
+  color: '#000',
+  icon: 'eye',
+  type: 'T',
+  label: 'hidden',
+  onMobile: true,
+  displayOption: 'ICON',
+};
+const client = (tags: object[]) => ({ id: 5, firstName: 'Ana', lastName: 'Roy', tags });
+
+describe('OrderStoreService', () => {
+  let world: StoreWorld;
+  let store: OrderStoreService;
+  const subscriptions: Subscription[] = [];
+
+  beforeEach(async () => {
+    world = storeWorld();
+    TestBed.configureTestingModule({ providers: world.providers });
+    store = TestBed.inject(OrderStoreService);
+    world.context.signIn(7, COURIER);
+    await store.ready();
+  });
+
+  afterEach(async () => {
+    subscriptions.splice(0).forEach((s) => s.unsubscribe());
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+    await world.databases.wipe();
+  });
+
+  const stored = () => firstValueFrom(store.getAll());
+  const storedIds = async () => (await stored()).map((o) => String(o.id)).sort();
+
+  describe('persistOrder and the keep rule', () => {
+    it.each([
+      ['assigned to another courier', { haulerEmployeeId: COURIER + 1 }],
+      ['due tomorrow', { deliveryDate: addDays(new Date(), 1).toISOString() }],
+      ['due yesterday', { deliveryDate: addDays(new Date(), -1).toISOString() }],
+      ['tagged invisible to couriers', { tags: [{ ...hiddenTag, invisibleToHauler: true }] }],
+      ['for a client tagged invisible to couriers', { client: client([{ ...hiddenTag, invisibleToHauler: true }]) }],
+      ['delivered', { status: 'DELIVERED' }],
+      ['unassigned at a provider that assigns its orders', { haulerEmployeeId: null, tenantWithAssignation: true }],
+    ])('removes an order %s and still emits a copy of it', async (_case, fields) => {
+      await firstValueFrom(store.persistOrder(order(1)));
+      expect(await storedIds()).toEqual(['1']);
+
+      const changed = order(1, fields);
+      const copy = await firstValueFrom(store.persistOrder(changed));
+
+      expect(await storedIds()).toEqual([]);
+      expect(copy).toBeInstanceOf(Order);
+      expect(copy).not.toBe(changed);
+      expect(copy.status).toBe(changed.status);
+    });
+
+    it.each([
+      ['of the signed-in courier', {}],
+      ['unassigned at a provider that does not assign', { haulerEmployeeId: null, tenantWithAssignation: false }],
+      ['without a delivery date', { deliveryDate: null }],
+      ['with visible tags on it and its client', { tags: [hiddenTag], client: client([hiddenTag]) }],
+    ])('keeps an order %s', async (_case, fields) => {
+      await firstValueFrom(store.persistOrder(order(1, fields)));
+      expect(await storedIds()).toEqual(['1']);
+    });
+
+    it('does nothing for a removed order that was never stored', async () => {
+      const copy = await firstValueFrom(store.persistOrder(order(3, { status: 'DELIVERED' })));
+      expect(String(copy.id)).toBe('3');
+      expect((await store.getInfo())?.doc_count).toBe(0);
+    });
+
+    it('takes the stored revision, overwrites the stored order and emits a copy with the revision it had', async () => {
+      await firstValueFrom(store.persistOrder(order(1, { reference: 'first' })));
+      const storedRev = (await firstValueFrom(store.get('1')))._rev;
+
+      const update = order(1, { reference: 'second' });
+      const copy = await firstValueFrom(store.persistOrder(update));
+
+      expect(update._id).toBe('1');
+      expect(copy._rev).toBe(storedRev);
+      expect((await firstValueFrom(store.get('1'))).reference).toBe('second');
+    });
+
+    it('fails with "Persisting failed" when the stored order cannot be read', async () => {
+      vi.spyOn(world.databases.opened[0], 'allDocs').mockRejectedValue({ status: 500, message: 'broken' });
+
+      await expect(firstValueFrom(store.persistOrder(order(1), 'sync'))).rejects.toThrow('Persisting failed');
+      expect(messages(world.log, 'error')).toEqual([
+        'Fetch order failed',
+        'Put order failed from reject',
+        'persistOrder operations failed : ',
+      ]);
+      expect(world.log.error.mock.calls[2]).toEqual(['persistOrder operations failed : ', expect.anything(), 'sync']);
+    });
+  });
+
+  describe('the day boundary in the device time zone', () => {
+    const zone = process.env['TZ'];
+    afterEach(() => {
+      process.env['TZ'] = zone;
+    });
+
+    // Local wall-clock time of "now" and of the delivery, in a zone east or west of UTC.
+    it.each`
+      tz                   | now                      | due                      | kept
+      ${'America/Toronto'} | ${'2027-03-10T09:00:00'} | ${'2027-03-10T23:30:00'} | ${true}
+      ${'America/Toronto'} | ${'2027-03-10T09:00:00'} | ${'2027-03-11T00:30:00'} | ${false}
+      ${'Asia/Tokyo'}      | ${'2027-03-10T09:00:00'} | ${'2027-03-10T10:00:00'} | ${true}
+      ${'Asia/Tokyo'}      | ${'2027-03-10T09:00:00'} | ${'2027-03-10T23:00:00'} | ${true}
+      ${'Asia/Tokyo'}      | ${'2027-03-10T09:00:00'} | ${'2027-03-11T10:00:00'} | ${false}
+      ${'Asia/Tokyo'}      | ${'2027-03-10T09:00:00'} | ${'2027-03-09T20:00:00'} | ${true}
+    `('in $tz at $now, an order due at $due stays: $kept', async ({ tz, now, due, kept }) => {
+      process.env['TZ'] = tz;
+      vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+
+      await firstValueFrom(store.persistOrder(order(1, { deliveryDate: new Date(due).toISOString() })));
+      expect(await storedIds()).toEqual(kept ? ['1'] : []);
+    });
+  });
+
+  describe('persistOrders', () => {
+    let settings: UserSettings;
+    beforeEach(() => {
+      settings = new UserSettings();
+      settings.nextSequenceNumber = 42;
+      world.context.userSettingsObservable.next(settings);
+    });
+
+    it('completes at once for an empty list and leaves the route number alone', async () => {
+      await expect(lastValueFrom(store.persistOrders([]).pipe(toArray()))).resolves.toEqual([]);
+      expect(settings.nextSequenceNumber).toBe(42);
+    });
+
+    it.each([
+      [[3, 7, undefined], 7],
+      [[undefined, undefined], 0],
+    ])('with sequences %j sets the next route number to %i', async (sequences, expected) => {
+      const orders = sequences.map((sequence, i) => order(i + 1, { sequence }));
+      const done = lastValueFrom(store.persistOrders(orders).pipe(toArray()));
+      expect(settings.nextSequenceNumber).toBe(expected);
+      await expect(done).resolves.toEqual([]);
+    });
+
+    it('applies the keep rule to each order, stored or new, in one pass', async () => {
+      await firstValueFrom(store.persistOrder(order(1)));
+      await firstValueFrom(store.persistOrder(order(2)));
+
+      await lastValueFrom(
+        store.persistOrders([
+          order(1, { version: 2 }),
+          order(2, { status: 'DELIVERED' }),
+          order(3),
+          order(4, { haulerEmployeeId: 1 }),
+        ]),
+        { defaultValue: undefined },
+      );
+
+      expect(await storedIds()).toEqual(['1', '3']);
+      expect((await firstValueFrom(store.get('1'))).version).toBe(2);
+    });
+
+    it('settles an order written meanwhile by the version rule', async () => {
+      await firstValueFrom(store.persistOrder(order(1, { version: 5, reference: 'newer' })));
+      const stale = order(1, { _id: '1', _rev: '1-stale', version: 4, reference: 'older' });
+
+      await lastValueFrom(store.persistOrders([stale, order(2)]), { defaultValue: undefined });
+
+      expect((await firstValueFrom(store.get('1'))).reference).toBe('newer');
+      expect(await storedIds()).toEqual(['1', '2']);
+    });
+
+    it('fails with "persistOrders failed" when a write fails', async () => {
+      vi.spyOn(world.databases.opened[0], 'bulkDocs').mockRejectedValue({ status: 500 });
+
+      await expect(lastValueFrom(store.persistOrders([order(1)], 'sync'))).rejects.toThrow('persistOrders failed');
+      expect(messages(world.log, 'error')).toContain('Catch reject put : ');
+      expect(messages(world.log, 'error')).toContain('persistOrders operations failed : ');
+    });
+  });
+
+  describe('batchPersistOrders', () => {
+    it('writes the orders as they are and answers with those the database answered for', async () => {
+      const orders = [order(1, { _id: '1', status: 'DELIVERED' }), order(2, { _id: '2' })];
+      const written = await firstValueFrom(store.batchPersistOrders(orders, 'reorder'));
+
+      expect(written).toEqual(orders);
+      expect(await storedIds()).toEqual(['1', '2']);
+      expect(messages(world.log, 'debug')).toContain('Persisting batch order from : reorder');
+    });
+  });
+
+  describe('reading by status', () => {
+    it('lists the orders of the given statuses, or all of them', async () => {
+      await firstValueFrom(store.persistOrder(order(1)));
+      await firstValueFrom(store.persistOrder(order(2, { status: 'ON_THE_WAY_TO_CUSTOMER' })));
+      await firstValueFrom(store.persistOrder(order(3, { status: 'ON_THE_WAY_TO_PROVIDER' })));
+
+      const ids = async (...statuses: string[]) =>
+        (await firstValueFrom(store.allDocs(...statuses))).map((o) => String(o.id)).sort();
+      expect(await ids()).toEqual(['1', '2', '3']);
+      expect(await ids('READY_FOR_HAULAGE', 'ON_THE_WAY_TO_PROVIDER')).toEqual(['1', '3']);
+    });
+
+    it('lets through only the changes of orders that now have the status', async () => {
+      const seen: LiveChange<Order>[] = [];
+      subscriptions.push(store.getLiveChanges('ON_THE_WAY_TO_CUSTOMER').subscribe((c) => seen.push(c)));
+
+      await firstValueFrom(store.persistOrder(order(1)));
+      await firstValueFrom(store.persistOrder(order(1, { status: 'ON_THE_WAY_TO_CUSTOMER' })));
+      await firstValueFrom(store.persistOrder(order(2, { status: 'ON_THE_WAY_TO_CUSTOMER' })));
+      await firstValueFrom(store.persistOrder(order(2, { status: 'READY_FOR_HAULAGE' })));
+      await firstValueFrom(store.persistOrder(order(1, { status: 'DELIVERED' })));
+      await settle();
+
+      expect(seen.map((c) => [String(c.doc.id), c.created])).toEqual([
+        ['1', false],
+        ['2', true],
+      ]);
+    });
+  });
+
+  describe('full synchronisation', () => {
+    it('removes the stored orders the server did not return', async () => {
+      await lastValueFrom(store.persistOrders([order(1), order(2), order(3)]), { defaultValue: undefined });
+
+      const flag = await firstValueFrom(store.flagOrdersForDeletion());
+      expect((await stored()).every((o) => o.fullSyncFlag === flag)).toBe(true);
+      await lastValueFrom(store.persistOrders([order(2), order(4)]), { defaultValue: undefined });
+      const done = await lastValueFrom(store.deleteflaggedOrdersForDeletion(flag).pipe(toArray()));
+
+      expect(done).toHaveLength(1);
+      expect(await storedIds()).toEqual(['2', '4']);
+    });
+
+    it('removes nothing when the server returned every order, and still ends', async () => {
+      await lastValueFrom(store.persistOrders([order(1), order(2)]), { defaultValue: undefined });
+      const flag = await firstValueFrom(store.flagOrdersForDeletion());
+      await lastValueFrom(store.persistOrders([order(1), order(2)]), { defaultValue: undefined });
+
+      await expect(lastValueFrom(store.deleteflaggedOrdersForDeletion(flag).pipe(toArray()))).resolves.toHaveLength(1);
+      expect(await storedIds()).toEqual(['1', '2']);
+    });
+
+    it('gives the flag at once for an empty store', async () => {
+      const before = Date.now();
+      const flag = await firstValueFrom(store.flagOrdersForDeletion());
+      expect(Number(flag)).toBeGreaterThanOrEqual(before);
+      await expect(lastValueFrom(store.deleteflaggedOrdersForDeletion(flag).pipe(toArray()))).resolves.toHaveLength(1);
+    });
+  });
+});

@@ -123,11 +123,14 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   private readonly versioned: boolean;
   private readonly profileSubscription: Subscription;
 
+  // What each store is, given by the subclass; the collaborators come from inject() above.
+  /* eslint-disable @angular-eslint/prefer-inject */
   protected constructor(
     readonly storeName: string,
     protected readonly modelClass: StoreRecordClass<T>,
     private readonly listenMode: ChangesSince = ChangesSince.SINCE_NOW,
   ) {
+    /* eslint-enable @angular-eslint/prefer-inject */
     const mapped = new Set(mappingOf(modelClass).fields.map((field) => field.field));
     this.versioned = mapped.has('id') && mapped.has('version');
     this.profileSubscription = inject(MobileContextService).userProfileObservable.subscribe((profile) =>

@@ -6,9 +6,8 @@ import memoryAdapter from 'pouchdb-adapter-memory';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 
-import { UserSettings } from '../app/core/model';
+import { JsonMapping, UserProfile, UserSettings } from '../app/core/model';
 import { DATABASE_FACTORY, DatabaseFactory, DocumentDatabase } from '../app/core/stores/database-factory';
-import { StoreUser } from '../app/core/stores/local-document-store';
 import { LogService } from '../app/core/services/log.service';
 import { MobileContextService } from '../app/shell/signin/mobile-context.service';
 
@@ -35,17 +34,22 @@ export class MemoryDatabases {
   }
 }
 
+/** The profile of a signed-in courier, as the check-in answers it. */
+export function courier(id: number, haulerEmployeeId: number): object {
+  return { id, haulerEmployeeId, firstName: 'Test', lastName: 'Courier', username: `courier${id}` };
+}
+
 /** The signed-in state as the stores follow it. */
 export class MobileContextDouble {
-  readonly userProfileObservable = new BehaviorSubject<StoreUser | undefined>(undefined);
+  readonly userProfileObservable = new BehaviorSubject<UserProfile | null>(null);
   readonly userSettingsObservable = new BehaviorSubject<UserSettings>(new UserSettings());
 
   signIn(id: number, haulerEmployeeId = id * 10): void {
-    this.userProfileObservable.next({ id, haulerEmployeeId });
+    this.userProfileObservable.next(JsonMapping.deserialize(UserProfile, courier(id, haulerEmployeeId)));
   }
 
   signOut(): void {
-    this.userProfileObservable.next(undefined);
+    this.userProfileObservable.next(null);
   }
 }
 

@@ -8,20 +8,14 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, lastValueFrom } from 'rxjs';
 
-import { JsonMapping, Order, TransitionRequest, UserSettings } from '../app/core/model';
+import { JsonMapping, Order, TransitionRequest, UserProfile, UserSettings } from '../app/core/model';
 import { LogService } from '../app/core/services/log.service';
 import { AwaitingTransitionStoreService } from '../app/core/stores/awaiting-transition-store.service';
-import {
-  LiveChange,
-  LocalDocumentStore,
-  StoreChange,
-  StoredRecord,
-  StoreUser,
-} from '../app/core/stores/local-document-store';
+import { LiveChange, LocalDocumentStore, StoreChange, StoredRecord } from '../app/core/stores/local-document-store';
 import { OrderStoreService } from '../app/core/stores/order-store.service';
 import { MobileContextService } from '../app/shell/signin/mobile-context.service';
 
-const profiles = new BehaviorSubject<StoreUser | undefined>(undefined);
+const profiles = new BehaviorSubject<UserProfile | null>(null);
 const settings = new BehaviorSubject<UserSettings>(new UserSettings());
 
 async function start() {
@@ -60,8 +54,17 @@ async function start() {
   return {
     changes,
     live,
-    signIn: (id: number, haulerEmployeeId: number) => profiles.next({ id, haulerEmployeeId }),
-    signOut: () => profiles.next(undefined),
+    signIn: (id: number, haulerEmployeeId: number) =>
+      profiles.next(
+        JsonMapping.deserialize(UserProfile, {
+          id,
+          haulerEmployeeId,
+          firstName: 'E',
+          lastName: 'E',
+          username: `e${id}`,
+        }),
+      ),
+    signOut: () => profiles.next(null),
     ready: () => Promise.all([orders.ready(), transitions.ready()]),
     persistOrder: async (json: object) =>
       JsonMapping.serialize(await firstValueFrom(orders.persistOrder(orderFrom(json)))),

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, defer, filter, Observable, Subject, Subscription } from 'rxjs';
 
-import { JsonMapping, mappingOf } from '../model';
+import { JsonMapping, mappingOf, UserProfile } from '../model';
 import { LogService } from '../services/log.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { DATABASE_FACTORY, DocumentDatabase } from './database-factory';
@@ -36,12 +36,6 @@ export interface StoredRecord {
 /** A record class whose construction takes the document id as its first argument. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StoreRecordClass<T> = new (...args: any[]) => T;
-
-/** What a store needs of the signed-in user's profile. */
-export interface StoreUser {
-  id?: number | string;
-  haulerEmployeeId?: number | null;
-}
 
 type WriteResult = PouchDB.Core.Response;
 
@@ -112,7 +106,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   readonly countObservable: Observable<number> = this.count.asObservable();
   readonly liveChangeObservable: Observable<LiveChange<T>> = this.liveChanges.asObservable();
 
-  private profile?: StoreUser;
+  private profile?: UserProfile;
   private readiness = new Deferred<string>();
   private session = new DatabaseSession(undefined);
   private current?: OpenDatabase;
@@ -144,7 +138,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   }
 
   /** The signed-in user's profile, as this store last took it. */
-  protected get currentProfile(): StoreUser | undefined {
+  protected get currentProfile(): UserProfile | undefined {
     return this.profile;
   }
 
@@ -348,7 +342,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     }
   }
 
-  private followProfile(profile: StoreUser | undefined): void {
+  private followProfile(profile: UserProfile | undefined): void {
     if (profile) {
       const userId = String(profile.id);
       if (this.profile && String(this.profile.id) === userId) return;

@@ -97,3 +97,29 @@ describe('LogService', () => {
     expect(err).toHaveBeenCalledWith('Unable to log message', 2, hostile, []);
   });
 });
+
+describe('LogService and secrets', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('masks secret fields at any depth and leaves the caller objects untouched', () => {
+    const out = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    class Token {
+      access_token = 'tok-4711';
+      refresh_token = 'ref-0815';
+      expires_in = 3600;
+    }
+    const token = new Token();
+    const context = { userSettings: { signaturePinValue: '1234', language: 'fr' }, broker: [{ password: 'b-pw' }] };
+    const harmless = { id: 7 };
+    new LogService().info('Saving', token, context, harmless);
+    const [, extras] = out.mock.calls[0] as [string, unknown[]];
+    const text = JSON.stringify(extras);
+    for (const secret of ['tok-4711', 'ref-0815', '1234', 'b-pw']) expect(text).not.toContain(secret);
+    expect(extras[0]).toBeInstanceOf(Token);
+    expect(extras[0]).toMatchObject({ access_token: '[redacted]', expires_in: 3600 });
+    expect(extras[1]).toMatchObject({ userSettings: { language: 'fr', signaturePinValue: '[redacted]' } });
+    expect(extras[2]).toBe(harmless);
+    expect(token.access_token).toBe('tok-4711');
+    expect(context.broker[0].password).toBe('b-pw');
+  });
+});

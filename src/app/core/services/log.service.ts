@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 
 import type { Hauler, UserProfile, UserSettings } from '../model';
 import { toDateFnsPattern } from './date-patterns';
+import { redactSecrets } from './secret-redaction';
 
 /** Log levels, ordered: a line is written when its level is at or above the threshold. */
 export enum LogLevel {
@@ -33,7 +34,7 @@ const LEVEL_NAMES: readonly string[] = Object.keys(LogLevel).filter((k) => Numbe
 
 /**
  * The single logger of the app. Lines go to the console only; the threshold follows the signed-in
- * user's `logLevel`. Until the first settings arrive every level is written, so start-up is fully traced.
+ * user's `logLevel`. Secret fields of the extra values are masked. Until the first settings arrive every level is written, so start-up is fully traced.
  */
 @Injectable({ providedIn: 'root' })
 export class LogService {
@@ -103,7 +104,8 @@ export class LogService {
   private logMessage(level: LogLevel, message: unknown, extras: unknown[]): void {
     if (this.userLogLevel !== undefined && level < this.userLogLevel) return;
     try {
-      const event = new LogEvent(new Date(), String(message), extras, level);
+      // Tokens, passwords and the signature PIN never reach the console, whoever hands them in.
+      const event = new LogEvent(new Date(), String(message), redactSecrets(extras), level);
       const line = `${LINE_PREFIX}${LogLevel[event.level]}] ${format(event.date, DATE_PATTERN)} - ${event.message}`;
       if (event.objects.length > 0) {
         console.log(line, event.objects);

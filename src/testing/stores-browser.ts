@@ -31,7 +31,7 @@ async function start() {
   });
   const injector = app.injector;
   // As after sign-in: the user's settings decide the threshold, so trace lines stay out of the way.
-  injector.get(LogService).setUserSettings({ logLevel: 'INF' });
+  injector.get(LogService).setUserSettings(new UserSettings());
   const orders = injector.get(OrderStoreService);
   const transitions = injector.get(AwaitingTransitionStoreService);
 

@@ -40,7 +40,7 @@ const LEVEL_NAMES: readonly string[] = Object.keys(LogLevel).filter((k) => Numbe
 export class LogService {
   private userLogLevel: LogLevel | undefined;
   // Kept for reference only: they do not change the lines.
-  private userSettings: UserSettings | null | undefined;
+  private userSettings: Pick<UserSettings, 'logLevel'> | null | undefined;
   private userProfile: UserProfile | null = null;
   private hauler: Hauler | null = null;
 
@@ -73,7 +73,7 @@ export class LogService {
     this.logMessage(LogLevel.OFF, message, extras);
   }
 
-  setUserSettings(settings: UserSettings | null | undefined): void {
+  setUserSettings(settings: Pick<UserSettings, 'logLevel'> | null | undefined): void {
     this.userSettings = settings;
     const name = settings?.logLevel;
     if (typeof name === 'string' && name !== '') {

@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError } from '../lib/http.mjs';
 
+export const CLIENT_ID = 'pelloraandroid';
+
 export default function register(api, ctx) {
   const issue = (username) => {
     const token = {
@@ -22,6 +24,16 @@ export default function register(api, ctx) {
       throw new HttpError(400, 'Expected a form-encoded body', { error: 'invalid_request' });
     }
     const form = req.body;
+    // The app is a public client: its id, no secret; both grants ask for read and write.
+    if (form.client_id !== CLIENT_ID) {
+      throw new HttpError(401, 'Unknown client', {
+        error: 'invalid_client',
+        error_description: 'Bad client credentials',
+      });
+    }
+    if (form.scope !== 'read write') {
+      throw new HttpError(400, 'Invalid scope', { error: 'invalid_scope', error_description: 'Invalid scope' });
+    }
     if (form.grant_type === 'password') {
       const { driver } = ctx.demo;
       if (form.username !== driver.username || form.password !== driver.password) {

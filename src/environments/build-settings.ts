@@ -29,6 +29,8 @@ export interface BuildSettings {
   recordingKey: string;
   /** app id of the live-update service. */
   liveUpdateAppId: string;
+  /** the application's package identifier, as in its store listing; a device reports its own. */
+  packageName: string;
 }
 
 const DEFAULTS: BuildSettings = {
@@ -48,6 +50,7 @@ const DEFAULTS: BuildSettings = {
   reportingDsn: '',
   recordingKey: '',
   liveUpdateAppId: '',
+  packageName: 'app.pellora.driver',
 };
 
 declare const PLRA_BUILD_SETTINGS: Partial<BuildSettings> | undefined;

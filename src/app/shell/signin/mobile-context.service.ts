@@ -24,6 +24,7 @@ import {
 } from '../../core/model';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { NativePlugins } from '../../core/services/native-plugins.service';
 
 export const STORED_CONTEXT_KEY = 'pellora_configuration';
@@ -330,7 +331,7 @@ export class MobileContextService implements OnDestroy {
     device.deviceLanguage = info.preferredLanguage;
     device.batteryCharge = info.batteryLevel ? String(info.batteryLevel) : 'n/a';
     const app = new AppInfoCheckin();
-    app.name = (info.packageName ?? '') + APP_NAME_SUFFIX;
+    app.name = (info.packageName || BUILD_SETTINGS.packageName) + APP_NAME_SUFFIX;
     app.unifiedVersion = info.unifiedVersion;
     app.nativeVersion = info.nativeVersion || 'unknown';
     app.ionicVersion = 'unknown';

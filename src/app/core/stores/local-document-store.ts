@@ -322,7 +322,8 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     }
   }
 
-  private noticeQuota(error: unknown): void {
+  /** A read that failed because the device is full is the one failure the store shows the user. */
+  protected noticeQuota(error: unknown): void {
     const reason = (error as { reason?: unknown } | null)?.reason;
     if (errorStatus(error) !== 500 || reason !== 'QuotaExceededError') return;
     this.log.fatal('IndexDB quota exceeded : ', error);

@@ -145,6 +145,7 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
     try {
       rows = (await db.allDocs({ keys: newcomers.map((order) => String(order.id)), include_docs: true })).rows;
     } catch (error) {
+      this.noticeQuota(error);
       this.log.error('Fetch order failed', error);
       this.log.error('Put order failed from reject', error, newcomers.length === 1 ? newcomers[0] : newcomers);
       throw new Error('Database operation error.');

@@ -1,5 +1,5 @@
-import { UserSettings } from '../model';
-import { LogService } from './log.service';
+import { JsonMapping, UserSettings } from '../model';
+import { LogEvent, LogLevel, LogService } from './log.service';
 
 // The unit tests run in Node: its time zone follows TZ at once.
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -121,5 +121,24 @@ describe('LogService and secrets', () => {
     expect(extras[2]).toBe(harmless);
     expect(token.access_token).toBe('tok-4711');
     expect(context.broker[0].password).toBe('b-pw');
+  });
+});
+
+describe('LogEvent', () => {
+  it('travels with its level by name and its extras as one JSON text', () => {
+    const event = new LogEvent(new Date('2024-03-05T19:07:09.123Z'), 'Saved', [{ id: 7 }, 'x'], LogLevel.WRN);
+    const json = JsonMapping.serialize(event);
+    expect(json).toEqual({
+      date: '2024-03-05T19:07:09.123Z',
+      message: 'Saved',
+      objects: '[{"id":7},"x"]',
+      level: 'WRN',
+    });
+    const back = JsonMapping.deserialize(LogEvent, { ...json, level: 'err' });
+    expect([back.level, back.objects, back.date.getTime()]).toEqual([
+      LogLevel.ERR,
+      [{ id: 7 }, 'x'],
+      event.date.getTime(),
+    ]);
   });
 });

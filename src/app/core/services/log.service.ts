@@ -1,7 +1,17 @@
 import { Injectable } from '@angular/core';
 import { format } from 'date-fns';
 
-import type { Hauler, UserProfile, UserSettings } from '../model';
+import {
+  enumConverter,
+  type Hauler,
+  JsonConverter,
+  JsonStringConverter,
+  mapRecord,
+  MomentConverter,
+  REQUIRED,
+  type UserProfile,
+  type UserSettings,
+} from '../model';
 import { toDateFnsPattern } from './date-patterns';
 import { redactSecrets } from './secret-redaction';
 
@@ -16,13 +26,22 @@ export enum LogLevel {
   OFF = 6,
 }
 
-/** One accepted log call. */
+/** One accepted log call; on the wire the level travels by name and the extra values as one JSON text. */
 export class LogEvent {
+  static {
+    mapRecord(LogEvent, 'LogEvent', (f) => [
+      f.converted('date', MomentConverter, REQUIRED),
+      f.text('message', REQUIRED),
+      f.converted('objects', JsonStringConverter as JsonConverter<unknown[]>),
+      f.converted('level', enumConverter<LogLevel>(LogLevel), REQUIRED),
+    ]);
+  }
+
   constructor(
-    public date: Date,
-    public message: string,
-    public objects: unknown[],
-    public level: LogLevel,
+    public date: Date = new Date(),
+    public message = '',
+    public objects: unknown[] = [],
+    public level: LogLevel = LogLevel.INF,
   ) {}
 }
 

@@ -17,3 +17,5 @@ export * from './connection-status';
 export * from './device-info';
 export * from './permissions';
 export * from './mobile-context';
+export * from './hauler-employee';
+export * from './optimized-response';

@@ -29,8 +29,9 @@ class FakeClient extends EventEmitter {
     queueMicrotask(() => cb(this.subscribeError));
     return this;
   }
-  unsubscribe(topic: string) {
-    this.unsubscribed.push(topic);
+  unsubscribe(topics: string[], cb: () => void) {
+    this.unsubscribed.push(...topics);
+    queueMicrotask(() => cb());
     return this;
   }
   publish(topic: string, text: string, o: { qos?: number; retain?: boolean }, cb: (e?: Error) => void) {

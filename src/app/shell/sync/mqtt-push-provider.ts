@@ -181,11 +181,18 @@ export class MqttPushProvider extends PushProvider {
   }
 
   sendConnectionStatus(status: BrokerConnectionStatus): Promise<void> {
-    if (!this.haulerEmployeeUuid) return Promise.reject(new Error('No user with haulerEmployeeUuid available'));
-    const client = this.client;
-    const topic = this.topicStatuses;
+    return this.publishStatus(status, this.client, this.haulerEmployeeUuid, this.topicStatuses);
+  }
+
+  private publishStatus(
+    status: BrokerConnectionStatus,
+    client: MqttClientLike | undefined,
+    haulerEmployeeUuid: string | null,
+    topic: string | undefined,
+  ): Promise<void> {
+    if (!haulerEmployeeUuid) return Promise.reject(new Error('No user with haulerEmployeeUuid available'));
     if (!client || !topic) return Promise.reject(new Error('No broker client available'));
-    const message = new MqttStatusMessage(status, this.haulerEmployeeUuid, this.deviceInfo.uuid ?? '');
+    const message = new MqttStatusMessage(status, haulerEmployeeUuid, this.deviceInfo.uuid ?? '');
     this.connectedStatus = message;
     const text = JSON.stringify(JsonMapping.serialize(message));
     return new Promise<void>((resolve, reject) =>
@@ -197,16 +204,24 @@ export class MqttPushProvider extends PushProvider {
     this.canRegister = false;
     this.clientConnectionResolved = false;
     const client = this.client;
-    for (const topic of [this.topicStatuses, this.topicMessages, this.topicHaulerMessages]) {
-      if (client && topic) client.unsubscribe(topic);
-    }
+    const uuid = this.haulerEmployeeUuid;
+    const statusTopic = this.topicStatuses;
+    const topics = [this.topicStatuses, this.topicMessages, this.topicHaulerMessages].filter((t): t is string => !!t);
     // Offline, a publication would wait for a connection that may never come back, and the client
     // would go on reconnecting for a signed-out courier: end it at once instead.
-    const published =
-      client && !client.connected
-        ? Promise.reject(new Error('not connected'))
-        : this.sendConnectionStatus(BrokerConnectionStatus.DISCONNECTED_GRACEFULLY);
-    published
+    const connected = !!client?.connected;
+    // The graceful status goes out once the broker has stopped sending the topics, so that it does not
+    // come back as a message while the client is closing.
+    const unsubscribed = new Promise<void>((resolve) => {
+      if (client && connected && topics.length) client.unsubscribe(topics, () => resolve());
+      else resolve();
+    });
+    unsubscribed
+      .then(() =>
+        client && !connected
+          ? Promise.reject(new Error('not connected'))
+          : this.publishStatus(BrokerConnectionStatus.DISCONNECTED_GRACEFULLY, client, uuid, statusTopic),
+      )
       .catch((e: unknown) => this.log.warn('[MqttPushProvider] graceful status not published', String(e)))
       .finally(() => {
         this.lastStatus = null;

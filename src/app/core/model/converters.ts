@@ -41,7 +41,9 @@ export const MapConverter: JsonConverter<Map<string, unknown>> = {
     return map;
   },
   write(value) {
-    return value instanceof Map ? [...value].map(([key, entry]) => ({ key, value: entry })) : undefined;
+    // A plain object built by hand is written by its own entries rather than dropped.
+    const entries = value instanceof Map ? [...value] : typeof value === 'object' ? Object.entries(value) : [];
+    return entries.map(([key, entry]) => ({ key, value: entry }));
   },
 };
 

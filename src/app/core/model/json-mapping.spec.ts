@@ -272,6 +272,10 @@ describe('MapConverter', () => {
     ]);
   });
 
+  it('writes a plain object by its entries', () => {
+    expect(MapConverter.write({ a: 1 } as unknown as Map<string, unknown>)).toEqual([{ key: 'a', value: 1 }]);
+  });
+
   it('refuses what is not a list of objects', () => {
     expect(() => MapConverter.read({ a: 1 })).toThrow();
     expect(() => MapConverter.read([1])).toThrow();

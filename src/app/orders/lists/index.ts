@@ -1,0 +1,4 @@
+export { compareGroupNames, OrderGroup, PICKUP_GROUP_NAME, PickupGroup } from './order-group';
+export { ListStatus, OrderList } from './order-list';
+export { OrderView } from './order-view';
+export { OrdersAccessor } from './orders-accessor';

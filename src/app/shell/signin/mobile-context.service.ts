@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, catchError, defer, finalize, map, Observable, of, Subject, tap } from 'rxjs';
+import { BehaviorSubject, catchError, defer, finalize, map, Observable, of, Subject, switchMap, tap } from 'rxjs';
 
 import {
   AppInfoCheckin,
@@ -103,11 +103,8 @@ export class MobileContextService implements OnDestroy {
 
   /** The check-in with the token, then the bootstrap with its answer. */
   getConfigurationAndBootstrapApplication(token: OAuthToken): Observable<MobileConfiguration> {
-    return new Observable<MobileConfiguration>((subscriber) =>
-      this.getConfiguration(token.access_token ?? '').subscribe({
-        next: (configuration) => this.bootstrapApplication(configuration, token).subscribe(subscriber),
-        error: (error: unknown) => subscriber.error(error),
-      }),
+    return this.getConfiguration(token.access_token ?? '').pipe(
+      switchMap((configuration) => this.bootstrapApplication(configuration, token)),
     );
   }
 

@@ -27,6 +27,8 @@ export interface BuildSettings {
   reportingDsn: string;
   /** project key of the screen-recording service; empty turns recording off. */
   recordingKey: string;
+  /** measurement id the analytics facade is given with the user id. */
+  analyticsMeasurementId: string;
   /** app id of the live-update service. */
   liveUpdateAppId: string;
   /** the application's package identifier, as in its store listing; a device reports its own. */
@@ -49,6 +51,7 @@ const DEFAULTS: BuildSettings = {
   googleApiKey: 'Rk8vTq2LmWc5ZxN7bHj3PsD9fYa1GtEo4Uin6Qe',
   reportingDsn: '',
   recordingKey: '',
+  analyticsMeasurementId: '',
   liveUpdateAppId: '',
   packageName: 'app.pellora.driver',
 };

@@ -17,9 +17,13 @@ let reportingEnabled = true;
  * Starts the error-reporting SDK, before the app itself, so that failures of the start-up are caught
  * too. Its transport sends to the address of the build settings; without one nothing is sent.
  */
-export function initErrorReporting(dsn: string = BUILD_SETTINGS.reportingDsn): void {
+export function initErrorReporting(
+  dsn: string = BUILD_SETTINGS.reportingDsn,
+  options: Partial<Sentry.BrowserOptions> = {},
+): void {
   if (!dsn) return;
   Sentry.init({
+    ...options,
     dsn,
     release: BUILD_SETTINGS.buildVersion || undefined,
     // Switched off for development builds once the platform is known; events are dropped, not queued.
@@ -93,10 +97,8 @@ class SdkReportingClient extends ErrorReportingClient {
   }
 
   clearScope(): void {
-    Sentry.getCurrentScope().setUser(null);
-    Sentry.getCurrentScope().setExtras({});
-    Sentry.getIsolationScope().setUser(null);
-    Sentry.getIsolationScope().setExtras({});
+    Sentry.getCurrentScope().clear();
+    Sentry.getIsolationScope().clear();
   }
 
   startRecording(options: RecordingOptions): void {

@@ -1,0 +1,58 @@
+// The reporting SDK of the built app, pointed by the sandbox build at the scripted server: what it
+// posts arrives as parsed envelopes, and a malformed post is refused without harm.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { setup } from '../lib/harness.mjs';
+
+let h;
+before(async () => {
+  h = await setup();
+});
+after(() => h?.close());
+
+async function reports() {
+  return h.control('reports');
+}
+
+async function waitFor(predicate, what, ms = 15000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const found = predicate(await reports());
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('timed out waiting for ' + what);
+}
+
+test('an error nobody catches reaches the scripted server as an envelope', async () => {
+  await h.page.goto(h.sandbox.appUrl + '/');
+  await h.page.locator('ion-app').waitFor({ state: 'attached' });
+  await h.page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('probe from the browser test');
+    });
+  });
+  const report = await waitFor(
+    (all) =>
+      all.find((r) =>
+        r.items.some(
+          (i) => i.type === 'event' && i.payload.exception?.values?.[0]?.value === 'probe from the browser test',
+        ),
+      ),
+    'the probe report',
+  );
+  assert.equal(report.path, '/api/1/envelope/');
+  const event = report.items.find((i) => i.type === 'event').payload;
+  assert.equal(event.environment, 'production');
+  const [post] = h.requests({ method: 'POST', path: '/api/1/envelope/' });
+  assert.equal(post.query.sentry_key, '0123456789abcdef0123456789abcdef');
+});
+
+test('a malformed envelope gets a clear 400', async () => {
+  const res = await fetch(h.sandbox.apiUrl + '/api/1/envelope/', { method: 'POST', body: 'not an envelope' });
+  assert.equal(res.status, 400);
+  assert.match((await res.json()).error, /Malformed envelope/);
+  const ok = await fetch(h.sandbox.apiUrl + '/__sandbox/health');
+  assert.equal(ok.status, 200);
+});

@@ -11,7 +11,9 @@ import { MobileContextService } from './signin/mobile-context.service';
 
 export const KEEP_AWAKE = new InjectionToken<Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>>('KeepAwake', {
   providedIn: 'root',
-  factory: () => KeepAwake,
+  // A wrapper, not the plugin itself: the injector would take the plugin proxy's every property, ngOnDestroy
+  // included, for a method and call it.
+  factory: () => ({ keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() }),
 });
 
 const DARK_CLASS = 'dark';

@@ -2,23 +2,23 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { ErrorHandler, inject, NgModule, provideAppInitializer } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonicRouteStrategy,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonTitle,
-  IonToolbar,
-  provideIonicAngular,
-} from '@ionic/angular';
+// The controls kit by its deep paths, here and in every file of the first bundle: a file of that bundle that
+// imports the package's root makes every component that any lazy page uses part of the first bundle too.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
@@ -38,6 +38,7 @@ import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
     TranslatePipe,
     // Only what the shell draws: the pages behind the sign-in bring the rest of the kit in their own bundles.
     IonApp,
+    IonButton,
     IonContent,
     IonHeader,
     IonIcon,
@@ -45,7 +46,6 @@ import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
     IonLabel,
     IonList,
     IonMenu,
-    IonMenuToggle,
     IonRouterOutlet,
     IonSplitPane,
     IonTitle,

@@ -1,26 +1,296 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import {
+  AlertController,
+  LoadingController,
+  MenuController,
+  ModalController,
+  NavController,
+  Platform,
+  provideIonicAngular,
+} from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 
 import { AppModule } from '../app.module';
+import { ConnectionStatus, UserSettings } from '../core/model';
+import { ConnectionStatusService } from '../core/services/connection-status.service';
+import { DeviceInfoService } from '../core/services/device-info.service';
+import { EndpointService } from '../core/services/endpoint.service';
+import { LanguageService } from '../core/services/language.service';
+import { LogService } from '../core/services/log.service';
+import { NativePlugins } from '../core/services/native-plugins.service';
+import { SettingsManager } from '../core/services/settings-manager.service';
+import { AwaitingTransitionStoreService } from '../core/stores/awaiting-transition-store.service';
 import { AppComponent } from './app.component';
+import { DisplayService } from './display.service';
+import { LocationDisclosureModal } from './location-disclosure/location-disclosure.modal';
+import { AppEvents } from './signin/app-events.service';
+import { AuthenticationService } from './signin/authentication.service';
+import { MobileContextService } from './signin/mobile-context.service';
+import { TokenService } from './signin/token.service';
 
-describe('AppComponent', () => {
-  it('draws the main menu with translated rows', async () => {
-    await TestBed.configureTestingModule({
-      imports: [AppModule],
-      providers: [provideRouter([]), provideIonicAngular(), provideTranslateService({ lang: 'fr' })],
-    }).compileComponents();
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('fr', { title: 'Pellora', pages: { 'drawer-menu': { orders: 'Commandes' } } });
-    translate.use('fr');
-    const fixture = TestBed.createComponent(AppComponent);
+const PROFILE = { id: 7, firstName: 'Demo', lastName: 'Driver', username: 'demo.driver' };
+
+function settingsOf(values: Partial<UserSettings>, dummy = false): UserSettings {
+  return Object.assign(new UserSettings(dummy), values);
+}
+
+interface Options {
+  platform?: string;
+  connected?: boolean;
+  online?: () => unknown;
+  offline?: () => unknown;
+  deviceInit?: () => Promise<void>;
+}
+
+async function setup({ platform = 'desktop', connected = true, online, offline, deviceInit }: Options = {}) {
+  vi.useFakeTimers();
+  const calls: string[] = [];
+  const step = (name: string) => vi.fn(async () => void calls.push(name));
+  const deviceInfoService = { init: deviceInit ? vi.fn(deviceInit) : step('device') };
+  const endpoint = { init: step('endpoint') };
+  const tokens = { init: step('token'), oauthToken: { access_token: 'a' } };
+  const auth = {
+    onlineLogin: vi.fn(() => (online ? online() : of({ userProfile: PROFILE }))),
+    offlineLogin: vi.fn(() => (offline ? offline() : of({ userProfile: PROFILE }))),
+    scheduleRefreshToken: vi.fn(),
+    doLogout: vi.fn(),
+  };
+  const splash = { hide: vi.fn().mockResolvedValue(undefined) };
+  const plugins = {
+    getSplashScreenPlugin: () => splash,
+    getNetworkPlugin: () => ({ getStatus: async () => ({ connected, connectionType: 'wifi' }) }),
+    getDevicePlugin: () => ({ getInfo: async () => ({ platform: 'web' }) }),
+  };
+  const profile = new BehaviorSubject<typeof PROFILE | null>(null);
+  const settings = new BehaviorSubject<UserSettings>(settingsOf({}, true));
+  const startup = new Subject<object>();
+  const mobileContext = {
+    userProfileObservable: profile,
+    userSettingsObservable: settings,
+    policiesObservable: new BehaviorSubject(null),
+    getServerStartupContext: vi.fn(() => startup),
+    updatePolicies: vi.fn(),
+  };
+  const settingsManager = {
+    setFirstRun: vi.fn(),
+    setGeotrackingConsentPopupHasBeenSeen: vi.fn(),
+    setHideLocationDisclosure: vi.fn(),
+  };
+  const disclosure = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: vi.fn().mockResolvedValue({}) };
+  const modal = { create: vi.fn().mockResolvedValue(disclosure) };
+  const alert = { present: vi.fn().mockResolvedValue(undefined) };
+  const alerts = { create: vi.fn().mockResolvedValue(alert) };
+  const overlay = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+  const count = new BehaviorSubject(0);
+  const connection = new BehaviorSubject(new ConnectionStatus());
+  const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+  const menu = { close: vi.fn().mockResolvedValue(true) };
+  const errorHandler = { handleError: vi.fn() };
+  const log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), fatal: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [AppModule],
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService({ lang: 'fr' }),
+      {
+        provide: Platform,
+        useValue: {
+          ready: () => Promise.resolve('dom'),
+          is: (p: string) => p === platform,
+          pause: new Subject(),
+          resume: new Subject(),
+        },
+      },
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: ModalController, useValue: modal },
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(overlay) } },
+      { provide: ErrorHandler, useValue: errorHandler },
+      { provide: LogService, useValue: log },
+      { provide: NativePlugins, useValue: plugins },
+      { provide: DeviceInfoService, useValue: deviceInfoService },
+      { provide: EndpointService, useValue: endpoint },
+      { provide: TokenService, useValue: tokens },
+      { provide: AuthenticationService, useValue: auth },
+      {
+        provide: AppEvents,
+        useValue: { notifyAuthorizationSuccess: vi.fn((p) => calls.push('announce ' + p?.username)) },
+      },
+      { provide: MobileContextService, useValue: mobileContext },
+      { provide: LanguageService, useValue: { initDefaultSettings: vi.fn() } },
+      { provide: SettingsManager, useValue: settingsManager },
+      { provide: AwaitingTransitionStoreService, useValue: { ready: () => Promise.resolve(), countObservable: count } },
+      {
+        provide: ConnectionStatusService,
+        useValue: {
+          connectionStatusSubscription: connection,
+          getConnectionErrorMessage: () => 'messages.errors.mqtt_problem_menu_label',
+          displayTroobleshootingModal: vi.fn().mockResolvedValue(undefined),
+        },
+      },
+      { provide: DisplayService, useValue: {} },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('fr', {
+    title: 'Pellora',
+    pages: { 'drawer-menu': { orders: 'Commandes' } },
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  await fixture.componentInstance.startUpServices;
+  await vi.advanceTimersByTimeAsync(0);
+  const app = fixture.componentInstance;
+  return {
+    fixture,
+    app,
+    calls,
+    auth,
+    splash,
+    startup,
+    mobileContext,
+    profile,
+    settings,
+    settingsManager,
+    modal,
+    disclosure,
+    alerts,
+    overlay,
+    count,
+    connection,
+    nav,
+    menu,
+    errorHandler,
+    log,
+    deviceInfoService,
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('AppComponent start-up', () => {
+  it('restores device, server address and token in turn, then signs in and opens the tabs', async () => {
+    const { calls, auth, splash, nav, mobileContext } = await setup();
+    expect(calls).toEqual(['device', 'endpoint', 'token', 'announce demo.driver']);
+    expect(mobileContext.getServerStartupContext).toHaveBeenCalledTimes(1);
+    expect(auth.scheduleRefreshToken).toHaveBeenCalled();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/status-tabs');
+    expect(splash.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Options, boolean, boolean]>([
+    ['no stored token', { online: () => throwError(() => 'No access token found.') }, false, false],
+    ['a refused token', { online: () => throwError(() => new HttpErrorResponse({ status: 401 })) }, false, false],
+    ['an unreachable server', { online: () => throwError(() => new HttpErrorResponse({ status: 0 })) }, true, true],
+    ['no network and an expired token', { connected: false, offline: () => throwError(() => 'expired') }, true, false],
+  ])('with %s: offline attempt %j, tabs opened %j', async (_why, options, offlineTried, signedIn) => {
+    const { auth, nav, splash } = await setup(options);
+    expect(auth.offlineLogin).toHaveBeenCalledTimes(offlineTried ? 1 : 0);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed restore is fatal but still uncovers the sign-in page', async () => {
+    const { log, auth, mobileContext, splash } = await setup({ deviceInit: () => Promise.reject(new Error('no id')) });
+    expect(log.fatal).toHaveBeenCalledWith('TokenService.init failed ', expect.any(Error));
+    expect(auth.onlineLogin).not.toHaveBeenCalled();
+    expect(mobileContext.getServerStartupContext).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('publishes the start-up policies; a failure goes to the error handler', async () => {
+    const { startup, mobileContext, errorHandler } = await setup();
+    const policies = { termsUrl: 'https://example.test/terms' };
+    startup.next({ policies });
+    expect(mobileContext.updatePolicies).toHaveBeenCalledWith(policies);
+    startup.error(new Error('down'));
+    expect(errorHandler.handleError).toHaveBeenCalled();
+  });
+});
+
+describe('AppComponent location disclosure', () => {
+  it.each([
+    ['android', false, 1],
+    ['android', true, 0],
+    ['ios', false, 0],
+  ])('on %s with the disclosure hidden %j, opens it %j times', async (platform, hidden, times) => {
+    const { profile, settings, modal } = await setup({ platform });
+    profile.next(PROFILE);
+    settings.next(settingsOf({ hideLocationDisclosure: hidden }));
+    settings.next(settings.value);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modal.create).toHaveBeenCalledTimes(times);
+  });
+
+  it('records the closing, submits the opt-out only when ticked, and checks again after a new sign-in', async () => {
+    const { profile, settings, modal, disclosure, settingsManager } = await setup({ platform: 'android' });
+    disclosure.onWillDismiss.mockResolvedValue({ data: { disable: true } });
+    profile.next(PROFILE);
+    settings.next(settingsOf({ firstRun: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modal.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: LocationDisclosureModal, cssClass: 'modal-l' }),
+    );
+    expect(settingsManager.setFirstRun).toHaveBeenCalledWith(false);
+    expect(settingsManager.setGeotrackingConsentPopupHasBeenSeen).toHaveBeenCalledWith(true);
+    expect(settingsManager.setHideLocationDisclosure).toHaveBeenCalledWith(true);
+
+    profile.next(null);
+    settings.next(settingsOf({}, true));
+    disclosure.onWillDismiss.mockResolvedValue({ data: { disable: false } });
+    profile.next(PROFILE);
+    settings.next(settingsOf({}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modal.create).toHaveBeenCalledTimes(2);
+    expect(settingsManager.setHideLocationDisclosure).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppComponent side menu', () => {
+  it('draws the menu rows in French', async () => {
+    const { fixture } = await setup();
     fixture.detectChanges();
-    await fixture.whenStable();
+    await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-    const el: HTMLElement = fixture.nativeElement;
+    const el = fixture.nativeElement as HTMLElement;
     // The kit's scoped components patch textContent, so read the markup.
     expect(el.querySelector('#menu-orders ion-label')?.innerHTML).toContain('Commandes');
+  });
+
+  it('signs out at once with no queued transition', async () => {
+    const { app, auth, nav, alerts, menu } = await setup();
+    await app.logout();
+    expect(alerts.create).not.toHaveBeenCalled();
+    expect(auth.doLogout).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).toHaveBeenLastCalledWith('/login');
+    expect(menu.close).toHaveBeenCalledWith('MAIN_MENU');
+  });
+
+  it('with queued transitions warns, and "wait" signs out once when the queue is empty', async () => {
+    const { app, auth, alerts, count, overlay } = await setup();
+    count.next(3);
+    await app.logout();
+    const buttons = alerts.create.mock.calls[0][0].buttons as { text: string; handler?: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['actions.cancel', 'logout.now', 'logout.wait']);
+    buttons[2].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay.present).toHaveBeenCalled();
+    expect(auth.doLogout).not.toHaveBeenCalled();
+    count.next(1);
+    count.next(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(auth.doLogout).toHaveBeenCalledTimes(1);
+    count.next(2);
+    count.next(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.doLogout).toHaveBeenCalledTimes(1);
   });
 });

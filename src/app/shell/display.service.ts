@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DOCUMENT } from '@angular/common';
 import { KeepAwake, KeepAwakePlugin } from '@capacitor-community/keep-awake';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { ColorMode, UserSettings } from '../core/model';
 import { LogService } from '../core/services/log.service';

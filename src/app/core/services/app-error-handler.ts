@@ -1,16 +1,18 @@
 import { ErrorHandler, inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
-import { captureException } from '@sentry/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { LogService } from './log.service';
 
-/** Hands an uncaught error to the error-reporting service. */
+/**
+ * Hands an uncaught error to the error-reporting service. The reporting SDK is fetched on first use: imported
+ * here it would bring all of itself, screen recording included, into the first bundle.
+ */
 export const ERROR_CAPTURE = new InjectionToken<(error: unknown) => void>('ErrorCapture', {
   providedIn: 'root',
   factory: () => (error: unknown) => {
-    captureException(error);
+    void import('@sentry/angular').then((sdk) => sdk.captureException(error));
   },
 });
 

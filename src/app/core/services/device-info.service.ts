@@ -3,7 +3,8 @@ import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { ConnectionStatus as PluginNetworkStatus } from '@capacitor/network';
 import FingerprintJS from '@fingerprintjs/fingerprintjs';
-import { AlertController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, take, timeout } from 'rxjs';
 

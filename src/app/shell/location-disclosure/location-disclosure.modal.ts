@@ -1,6 +1,6 @@
 import { Component, inject, Input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Policies } from '../../core/model';
 import { safePolicyUrl } from '../signin/usage-policies/policy-url';

@@ -1,11 +1,46 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { IonicSharedModule } from '../../../core/ui/ionic-shared.module';
 import { BiometricOptInPage } from './biometric-opt-in.page';
 
 /** The biometric opt-in dialog, opened by component from the sign-in page and the main settings. */
 @NgModule({
-  imports: [IonicSharedModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
   declarations: [BiometricOptInPage],
   exports: [BiometricOptInPage],
 })

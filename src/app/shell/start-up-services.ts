@@ -1,0 +1,11 @@
+// What the root component needs only once the first screen is up, fetched as a bundle of its own so that the
+// first bundle stays small: the device information (browser fingerprint), the connection status and the
+// transition queue, and the overlays of the rarer menu actions.
+export { AlertController } from '@ionic/angular/alert-controller';
+export { LoadingController } from '@ionic/angular/loading-controller';
+export { ModalController } from '@ionic/angular/modal-controller';
+export { ConnectionStatusService } from '../core/services/connection-status.service';
+export { DeviceInfoService } from '../core/services/device-info.service';
+export { AwaitingTransitionStoreService } from '../core/stores/awaiting-transition-store.service';
+export { LocationDisclosureModal } from './location-disclosure/location-disclosure.modal';
+export { LocationDisclosureModalModule } from './location-disclosure/location-disclosure-modal.module';

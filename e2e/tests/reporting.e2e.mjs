@@ -44,7 +44,8 @@ test('an error nobody catches reaches the scripted server as an envelope', async
   );
   assert.equal(report.path, '/api/1/envelope/');
   const event = report.items.find((i) => i.type === 'event').payload;
-  assert.equal(event.environment, 'production');
+  // once the device information has started, a browser counts as a debug build
+  assert.equal(event.environment, 'development');
   const [post] = h.requests({ method: 'POST', path: '/api/1/envelope/' });
   assert.equal(post.query.sentry_key, '0123456789abcdef0123456789abcdef');
 });

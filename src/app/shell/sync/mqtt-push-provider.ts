@@ -1,5 +1,5 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { Observable, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import {
   BrokerConnectionStatus,
@@ -14,18 +14,13 @@ import { AnalyticsService } from '../../core/services/analytics.service';
 import { LogService } from '../../core/services/log.service';
 import { MobileContextService } from '../signin/mobile-context.service';
 import { MqttMessageModel } from './mqtt-message-model';
-import { PushMessage, PushProvider } from './push-provider';
+import { FullSynchronisation, PushMessage, PushProvider } from './push-provider';
 
 /** What the provider uses of an MQTT client. */
 export type MqttClientLike = Pick<
   MqttClient,
   'on' | 'subscribe' | 'unsubscribe' | 'publish' | 'end' | 'connected' | 'reconnecting'
 >;
-
-/** What the provider asks of the order synchronisation. */
-export interface FullSynchronisation {
-  fullSync(): Observable<never>;
-}
 
 /** Creates a client and starts connecting it; the broker library is loaded on first use. */
 export type MqttConnect = (options: IClientOptions) => Promise<MqttClientLike>;

@@ -2,6 +2,11 @@ import { BehaviorSubject, Observable } from 'rxjs';
 
 import { NotificationData, OrderMessage, RemoteManagementCommandData } from '../../core/model';
 
+/** What the broker client and the remote commands ask of the order synchronisation. */
+export interface FullSynchronisation {
+  fullSync(): Observable<never>;
+}
+
 /** One broker message as the push service dispatches it: a timestamp and at most one kind. */
 export class PushMessage {
   remoteManagementCommandData?: RemoteManagementCommandData;

@@ -66,7 +66,7 @@ function setup() {
       resetLocalChannel: record('resetLocalChannel', Promise.resolve('blue')),
       removeChannelFromStorage: record('removeChannelFromStorage', Promise.resolve()),
     } as unknown as LiveUpdateControl,
-    { sendSnapshotReport: record('sendSnapshotReport') } as unknown as SnapshotReporting,
+    { sendSnapshotReport: record('sendSnapshotReport', Promise.resolve()) } as unknown as SnapshotReporting,
   );
   service.injectOrderSyncService({ fullSync: record('fullSync', EMPTY) } as unknown as FullSynchronisation);
   const command = (name: string, payload: [string, string][] = [], userSettings?: object) =>

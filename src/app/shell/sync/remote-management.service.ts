@@ -1,6 +1,9 @@
 import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { RemoteManagementCommand, RemoteManagementCommandData } from '../../core/model';
@@ -26,7 +29,7 @@ export interface LiveUpdateControl {
 
 /** What the commands ask of error reporting. */
 export interface SnapshotReporting {
-  sendSnapshotReport(): unknown;
+  sendSnapshotReport(): Promise<void>;
 }
 
 /** The live-update service, as the live-update module provides it (`useExisting`). */
@@ -117,7 +120,9 @@ export class RemoteManagementService {
         });
         return;
       case RemoteManagementCommand.SEND_COMPLETE_REPORT:
-        this.reportingService?.sendSnapshotReport();
+        this.reportingService
+          ?.sendSnapshotReport()
+          .catch((e: unknown) => this.log.warn('[RemoteManagementService] report not sent', e));
         return;
       case RemoteManagementCommand.SEND_PERMISSIONS:
         await this.deviceInfoService.updatePermissions();

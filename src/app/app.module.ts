@@ -29,6 +29,9 @@ import { AppComponent } from './shell/app.component';
 import { registerAppIcons } from './shell/app-icons';
 import { DisplayService } from './shell/display.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
+import { provideBackgroundGeolocation } from './shell/tracking/background-geolocation.provider';
+import { BackgroundGeolocationService } from './shell/tracking/background-geolocation.service';
+import { PersistentStorage } from './shell/tracking/persistent-storage.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -57,6 +60,7 @@ import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(withInterceptorsFromDi()),
     ...HTTP_INTERCEPTOR_PROVIDERS,
+    provideBackgroundGeolocation(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'fr',
@@ -64,8 +68,11 @@ import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
     }),
     // The services that follow the signed-in user from their constructors exist before the root component.
     provideAppInitializer(() => {
+      inject(BackgroundGeolocationService);
       inject(DisplayService);
     }),
+    // The storage of positions waiting for upload is open before anything runs (its failures are logged).
+    provideAppInitializer(() => inject(PersistentStorage).init()),
     // The first screen's texts are loaded before it is drawn.
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('fr')).then(() => undefined)),
   ],

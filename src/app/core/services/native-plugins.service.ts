@@ -10,6 +10,7 @@ import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 import { LogService } from './log.service';
+import { BACKGROUND_GEOLOCATION_PLUGIN, BackgroundGeolocationFacade } from './native/background-geolocation';
 import { PLUGIN_SET } from './native/plugin-set';
 import { SecureStorageFacade } from './native/secure-storage';
 
@@ -20,6 +21,7 @@ export const PREFERENCES_MIGRATED_KEY = 'hasMigratedToVersion3';
 export class NativePlugins {
   private readonly plugins = inject(PLUGIN_SET);
   private readonly log = inject(LogService);
+  private readonly backgroundGeolocation = inject(BACKGROUND_GEOLOCATION_PLUGIN);
 
   /** Settles when the one-time move of the preferences kept by the previous storage version is over. */
   readonly preferencesMigrated: Promise<void> = this.migratePreferences();
@@ -63,6 +65,11 @@ export class NativePlugins {
   /** Text values kept encrypted: tokens, the stored mobile context. */
   getSecureStoragePlugin(): SecureStorageFacade {
     return this.plugins.secureStorage;
+  }
+
+  /** The native background tracker; null in a browser or a shell without it. */
+  getBackgroundGeolocationPlugin(): BackgroundGeolocationFacade | null {
+    return this.backgroundGeolocation;
   }
 
   private async migratePreferences(): Promise<void> {

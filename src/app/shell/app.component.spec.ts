@@ -29,6 +29,8 @@ import { LocationDisclosureModal } from './location-disclosure/location-disclosu
 import { AppEvents } from './signin/app-events.service';
 import { AuthenticationService } from './signin/authentication.service';
 import { MobileContextService } from './signin/mobile-context.service';
+import { BackgroundGeolocationService } from './tracking/background-geolocation.service';
+import { PersistentStorage } from './tracking/persistent-storage.service';
 import { TokenService } from './signin/token.service';
 
 const PROFILE = { id: 7, firstName: 'Demo', lastName: 'Driver', username: 'demo.driver' };
@@ -133,6 +135,8 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
         },
       },
       { provide: DisplayService, useValue: {} },
+      { provide: BackgroundGeolocationService, useValue: {} },
+      { provide: PersistentStorage, useValue: { init: async () => undefined } },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('fr', {

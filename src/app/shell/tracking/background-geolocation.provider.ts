@@ -1,5 +1,5 @@
 import { inject, Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { BackgroundGeolocationService } from './background-geolocation.service';
 import { NativeBackgroundGeolocationService } from './native-background-geolocation.service';

@@ -95,20 +95,25 @@ export class NativeBackgroundGeolocationService extends BackgroundGeolocationSer
     if (!plugin || this.serviceIsRunning) return;
     const generation = this.generation;
 
-    // One set of handlers at a time, whatever the number of starts.
+    // One set of handlers at a time, whatever the number of starts: a start overtaken by a newer one
+    // registers nothing, and the newer one clears what an older one registered.
     await plugin.removeListeners();
-    await plugin.onLocation(
-      (location) => this.onLocation(location),
-      (error) => this.log.error(TAG + ' onLocation - error: ', error),
-    );
-    await plugin.onMotionChange((event) => this.log.debug(TAG + ' onMotionChange: ', event));
-    await plugin.onActivityChange((event) => this.onActivityChange(event));
-    await plugin.onProviderChange((event) => {
-      this.log.debug(TAG + ' onProviderChange callback', event);
-      this.providerEnabled = event.enabled;
-    });
-    await plugin.onGeofence((event) => this.log.debug(TAG + ' onGeofence: ', event.identifier, event.location));
-    await plugin.onHttp((event) => this.onHttp(event));
+    if (this.overtaken(generation, plugin)) return;
+    await Promise.all([
+      plugin.onLocation(
+        (location) => this.onLocation(location),
+        (error) => this.log.error(TAG + ' onLocation - error: ', error),
+      ),
+      plugin.onMotionChange((event) => this.log.debug(TAG + ' onMotionChange: ', event)),
+      plugin.onActivityChange((event) => this.onActivityChange(event)),
+      plugin.onProviderChange((event) => {
+        this.log.debug(TAG + ' onProviderChange callback', event);
+        this.providerEnabled = event.enabled;
+      }),
+      plugin.onGeofence((event) => this.log.debug(TAG + ' onGeofence: ', event.identifier, event.location)),
+      plugin.onHttp((event) => this.onHttp(event)),
+    ]);
+    if (this.overtaken(generation, plugin)) return;
 
     const state = await plugin.ready(config);
     this.log.info(TAG + ' is configured and ready to use');

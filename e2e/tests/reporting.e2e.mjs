@@ -28,6 +28,11 @@ async function waitFor(predicate, what, ms = 15000) {
 test('an error nobody catches reaches the scripted server as an envelope', async () => {
   await h.page.goto(h.sandbox.appUrl + '/');
   await h.page.locator('ion-app').waitFor({ state: 'attached' });
+  // The start-up initialisers (the position storage among them) run first: wait for the device information.
+  const end = Date.now() + 15000;
+  while (!h.consoleLines.some((l) => l.includes('Initializing DeviceInfoService...')) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
   await h.page.evaluate(() => {
     setTimeout(() => {
       throw new Error('probe from the browser test');

@@ -24,6 +24,24 @@ const menuUser = () =>
       .trim(),
   );
 
+/** The keys the browser's secure storage holds (their values are sealed). */
+const secureKeys = () =>
+  h.page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('plra-secure-storage', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result);
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+
 async function until(check, what, timeout = 10000) {
   const end = Date.now() + timeout;
   for (;;) {
@@ -63,6 +81,8 @@ test('a sign-in by hand sends the password grant, then checks in with the new to
   assert.equal(typeof JSON.parse(checkIn.body.permissions), 'object');
 
   assert.equal(await until(menuUser, 'the published profile'), 'Marie Tremblay');
+  await until(async () => (await secureKeys()).includes('pellora_configuration'), 'the stored context');
+  assert.ok((await secureKeys()).includes('oauth_tokens'), 'the token is stored');
   // The token lives in the encrypted secure storage only, never in plain page storage.
   const plain = await h.page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   assert.ok(!plain.includes(accessToken), 'no token in localStorage');
@@ -94,6 +114,8 @@ test('a logout posts the checkout with the token and the settings, then drops th
   assert.equal(JSON.parse(checkout.body.userSettings).language, 'fr');
   // The profile is withdrawn once the checkout has ended.
   await until(async () => (await menuUser()) === '', 'the withdrawn profile');
+  await until(async () => !(await secureKeys()).includes('oauth_tokens'), 'the removed token');
+  assert.ok(!(await secureKeys()).includes('pellora_configuration'), 'the stored context is removed');
 
   // Nothing is left to sign in with: a restart stays on the sign-in page and checks in no more.
   const checkIns = posts('/mobile/v2/checkin').length;

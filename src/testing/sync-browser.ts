@@ -1,0 +1,71 @@
+// The order synchronisation alone in a browser page: the real OrderSyncService, HTTP client and order
+// store (IndexedDB), against the scripted server, for the benchmark. Bundled by e2e/lib/sync-page.mjs;
+// nothing of the app imports it.
+import '@angular/compiler';
+
+import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, lastValueFrom } from 'rxjs';
+
+import { ConnectionStatus, JsonMapping, UserProfile, UserSettings } from '../app/core/model';
+import { ConnectionStatusService } from '../app/core/services/connection-status.service';
+import { EndpointService } from '../app/core/services/endpoint.service';
+import { LogService } from '../app/core/services/log.service';
+import { NativePlugins } from '../app/core/services/native-plugins.service';
+import { OrderStoreService } from '../app/core/stores/order-store.service';
+import { AppEvents } from '../app/shell/signin/app-events.service';
+import { MobileContextService } from '../app/shell/signin/mobile-context.service';
+import { OrderSyncService } from '../app/shell/sync/order-sync.service';
+import { PushService } from '../app/shell/sync/push.service';
+
+const profiles = new BehaviorSubject<UserProfile | null>(null);
+const settings = new BehaviorSubject<UserSettings>(new UserSettings());
+const quiet = { present: async () => undefined, dismiss: async () => true };
+let token = '';
+const bearer: HttpInterceptorFn = (req, next) => next(req.clone({ setHeaders: { Authorization: 'Bearer ' + token } }));
+
+async function start(api: string) {
+  const app: ApplicationRef = await createApplication({
+    providers: [
+      provideHttpClient(withInterceptors([bearer])),
+      {
+        provide: MobileContextService,
+        useValue: { userProfileObservable: profiles, userSettingsObservable: settings },
+      },
+      { provide: EndpointService, useValue: { currentEndpoint: api } },
+      { provide: AppEvents, useValue: { isUserAuthorized: () => profiles.value !== null } },
+      {
+        provide: ConnectionStatusService,
+        useValue: { connectionStatusSubscription: new BehaviorSubject(new ConnectionStatus()) },
+      },
+      { provide: PushService, useValue: { injectOrderSyncService() {}, sendRefreshConnectedStatus() {} } },
+      { provide: NativePlugins, useValue: { getPreferencesPlugin: () => ({ set: async () => undefined }) } },
+      { provide: LoadingController, useValue: { create: async () => quiet } },
+      { provide: ToastController, useValue: { create: async () => quiet } },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+    ],
+  });
+  const injector = app.injector;
+  injector.get(LogService).setUserSettings(new UserSettings());
+  const sync = injector.get(OrderSyncService);
+  const store = injector.get(OrderStoreService);
+  return {
+    signIn: async (id: number, haulerEmployeeId: number, accessToken: string) => {
+      token = accessToken;
+      profiles.next(
+        JsonMapping.deserialize(UserProfile, { id, haulerEmployeeId, firstName: 'B', lastName: 'B', username: 'b' }),
+      );
+      await store.ready();
+    },
+    fullSync: () => lastValueFrom(sync.fullSync(), { defaultValue: undefined }),
+    orderCount: async () => (await store.getInfo())?.doc_count,
+  };
+}
+
+export type SyncHarness = Awaited<ReturnType<typeof start>>;
+
+(window as unknown as { startSyncHarness: (api: string) => Promise<SyncHarness> }).startSyncHarness = start;

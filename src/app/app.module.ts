@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ErrorHandler, inject, NgModule, provideAppInitializer } from '@angular/core';
+import { ErrorHandler, inject, Injector, NgModule, provideAppInitializer } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 // The controls kit by its deep paths, here and in every file of the first bundle: a file of that bundle that
@@ -68,8 +68,13 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     }),
     // The services that follow the signed-in user from their constructors exist before the root component.
     provideAppInitializer(() => {
-      inject(BackgroundGeolocationService);
-      inject(DisplayService);
+      const injector = inject(Injector);
+      injector.get(BackgroundGeolocationService);
+      injector.get(DisplayService);
+      // The reporting SDK stays out of the first bundle: its set-up comes in a bundle of its own.
+      return import('./core/services/error-tracking-setup.service').then((m) => {
+        injector.get(m.ErrorTrackingSetupService);
+      });
     }),
     // The storage of positions waiting for upload is open before anything runs (its failures are logged).
     provideAppInitializer(() => inject(PersistentStorage).init()),

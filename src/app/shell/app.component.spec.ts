@@ -18,6 +18,7 @@ import { ConnectionStatus, UserSettings } from '../core/model';
 import { ConnectionStatusService } from '../core/services/connection-status.service';
 import { DeviceInfoService } from '../core/services/device-info.service';
 import { EndpointService } from '../core/services/endpoint.service';
+import { ErrorTrackingSetupService } from '../core/services/error-tracking-setup.service';
 import { LanguageService } from '../core/services/language.service';
 import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';
@@ -137,6 +138,7 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
       { provide: DisplayService, useValue: {} },
       { provide: BackgroundGeolocationService, useValue: {} },
       { provide: PersistentStorage, useValue: { init: async () => undefined } },
+      { provide: ErrorTrackingSetupService, useValue: {} },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('fr', {

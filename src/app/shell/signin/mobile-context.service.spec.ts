@@ -66,10 +66,13 @@ describe('MobileContextService', () => {
     expect(hauler).toEqual(service.context?.hauler);
   });
 
-  it('fails the check-in when the answer does not map, and publishes nothing', () => {
+  it.each([
+    ['does not map', { hauler: {} }],
+    ['is empty', null],
+  ])('fails the check-in when the answer %s, and publishes nothing', (_case, answer) => {
     let failure: unknown;
     service.getConfigurationAndBootstrapApplication(token()).subscribe({ error: (e) => (failure = e) });
-    http.expectOne(BASE + '/mobile/v2/checkin').flush({ hauler: {} });
+    http.expectOne(BASE + '/mobile/v2/checkin').flush(answer);
     expect(String(failure)).toMatch(/userProfile/);
     expect(service.context).toBeNull();
   });

@@ -346,7 +346,10 @@ export class MobileContextService implements OnDestroy {
     return defer(() => {
       const body = JsonMapping.serialize(this.buildMobileCheckInRequest());
       return this.http.post<unknown>(this.endpoint.currentEndpoint + path, body, headers ? { headers } : {});
-    }).pipe(map((json) => (json === null ? new answer() : JsonMapping.deserialize(answer, json))));
+    }).pipe(
+      // An empty answer reads as an empty object: all right for a server context, a failure for a check-in.
+      map((json) => JsonMapping.deserialize(answer, json ?? {})),
+    );
   }
 
   private startTimers(): void {

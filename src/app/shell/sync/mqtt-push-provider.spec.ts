@@ -226,6 +226,7 @@ describe('MqttPushProvider', () => {
     client.open();
     await vi.advanceTimersByTimeAsync(0);
     t.profile.next(null);
+    await t.provider.unregister(); // the push service's own cleanup right after
     await vi.advanceTimersByTimeAsync(0);
     expect(client.unsubscribed).toEqual(['st', 'me', 'ha']);
     expect(client.statuses().map((s) => s.status)).toEqual([

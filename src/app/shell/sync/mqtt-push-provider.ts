@@ -199,6 +199,9 @@ export class MqttPushProvider extends PushProvider {
     this.canRegister = false;
     this.clientConnectionResolved = false;
     const client = this.client;
+    // From now on the client is closing: a second cleanup (the push service unregistering after the
+    // profile was withdrawn) finds nothing left to close.
+    this.client = undefined;
     const uuid = this.haulerEmployeeUuid;
     const statusTopic = this.topicStatuses;
     const topics = [this.topicStatuses, this.topicMessages, this.topicHaulerMessages].filter((t): t is string => !!t);
@@ -221,10 +224,7 @@ export class MqttPushProvider extends PushProvider {
       .finally(() => {
         this.lastStatus = null;
         this.connectedStatus = null;
-        if (client) {
-          if (this.client === client) this.client = undefined;
-          client.end(!client.connected);
-        }
+        client?.end(!client.connected);
       });
     return Promise.resolve();
   }

@@ -136,6 +136,22 @@ describe('LocalDocumentStore', () => {
       expect(await docCount(world, 'plra_order2')).toBe(0);
     });
 
+    it("keeps a signed-out user's operation away from the next user when the profile is withdrawn twice", async () => {
+      const store = TestBed.inject(OrderStoreService);
+      world.context.signIn(1);
+      await store.ready();
+      world.context.signOut();
+      const late = firstValueFrom(store.put(order(1)));
+      world.context.signOut();
+      const later = firstValueFrom(store.put(order(2)));
+
+      world.context.signIn(2);
+      await expect(late).rejects.toThrow(/user 1/);
+      await expect(later).rejects.toThrow(/user 1/);
+      await settle();
+      expect(await docCount(world, 'plra_order2')).toBe(0);
+    });
+
     it("runs a signed-out user's operation when that same user signs in again", async () => {
       const store = TestBed.inject(AwaitingTransitionStoreService);
       world.context.signIn(1);

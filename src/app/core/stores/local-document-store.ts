@@ -366,8 +366,10 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
       this.profile = undefined;
       this.log.trace('Cleaning ' + this.storeName + ' store on command');
       if (this.readiness.settled) this.readiness = new Deferred<string>();
-      // Operations called from now on wait for the next sign-in, and run only if it is the same user.
-      if (this.session.userId !== undefined) this.session = new DatabaseSession(previousUser);
+      // Operations called from now on wait for the next sign-in, and run only if it is the same user. A
+      // profile withdrawn again while nobody is signed in keeps that waiting session: a fresh one would
+      // hand the signed-out user's operations to whoever signs in next.
+      if (previousUser !== undefined) this.session = new DatabaseSession(previousUser);
       this.enqueue(() => this.giveUp());
     }
   }

@@ -240,4 +240,36 @@ describe('AuthenticationService', () => {
     expect(tokens.oauthToken).toBeNull();
     expect(world.storage.values.size).toBe(0);
   });
+
+  it('leaves nobody signed in when a sign-in during a pending checkout is refused', async () => {
+    auth.doLogin('demo', 'pw').subscribe();
+    http.expectOne(TOKEN_URL).flush(tokenAnswer(3600));
+    http.expectOne(CHECKIN_URL).flush(checkInAnswer());
+    auth.doLogout();
+    let failure: unknown;
+    auth.doLogin('demo', 'wrong').subscribe({ error: (e) => (failure = e) });
+    await settle();
+    expect([context.context, tokens.oauthToken]).toEqual([null, null]);
+    http.expectOne(TOKEN_URL).flush({ error_description: 'Bad credentials' }, { status: 400, statusText: 'x' });
+    http.expectOne(BASE + '/mobile/v2/checkout').flush({});
+    await settle();
+    expect(failure).toBe(TestBed.inject(TranslateService).instant('pages.login.errors.bad_credentials'));
+    expect([context.context, tokens.oauthToken, world.storage.values.size]).toEqual([null, null, 0]);
+  });
+
+  it('keeps the new token when the checkout ends after the next sign-in has recorded it', async () => {
+    auth.doLogin('demo', 'pw').subscribe();
+    http.expectOne(TOKEN_URL).flush(tokenAnswer(3600));
+    http.expectOne(CHECKIN_URL).flush(checkInAnswer());
+    auth.doLogout();
+    auth.doLogin('demo', 'pw').subscribe();
+    http.expectOne(TOKEN_URL).flush(tokenAnswer(3600, 'second'));
+    http.expectOne(BASE + '/mobile/v2/checkout').flush({});
+    await settle();
+    expect(tokens.oauthToken?.access_token).toBe('second');
+    http.expectOne(CHECKIN_URL).flush(checkInAnswer());
+    await settle();
+    expect([context.context?.userProfile?.id, tokens.oauthToken?.access_token]).toEqual([4711, 'second']);
+    expect(world.storage.values.has(OAUTH_TOKENS_KEY)).toBe(true);
+  });
 });

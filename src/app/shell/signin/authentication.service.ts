@@ -68,16 +68,19 @@ export class AuthenticationService implements OnDestroy {
   /** Check-in and bootstrap with the given token, or the held one. */
   onlineLogin(token?: OAuthToken | null): Observable<MobileConfiguration> {
     return defer(() => {
+      this.mobileContext.signInStarted();
       const used = token ?? this.getAccessToken();
       if (!used) return throwError(() => NO_ACCESS_TOKEN);
-      this.mobileContext.signInStarted();
       return this.mobileContext.getConfigurationAndBootstrapApplication(used);
     });
   }
 
   /** Reopens the stored context while the held token has not expired. */
   offlineLogin(): Observable<MobileConfiguration> {
-    return this.mobileContext.loadContextFromStorage().pipe(
+    return defer(() => {
+      this.mobileContext.signInStarted();
+      return this.mobileContext.loadContextFromStorage();
+    }).pipe(
       catchError((error: unknown) => {
         this.log.error(OFFLINE_CONTEXT_UNAVAILABLE, (error as Error)?.message ?? error);
         return throwError(() => OFFLINE_CONTEXT_UNAVAILABLE);
@@ -102,6 +105,8 @@ export class AuthenticationService implements OnDestroy {
   /** Starts the checkout and announces the logout at once. */
   doLogout(): void {
     this.stopRefreshCheck();
+    // A later return of the network must not sign the user in again.
+    this.isOfflineLogin = false;
     this.mobileContext.checkout();
     this.appEvents.notifyLogoutSuccess();
   }

@@ -213,13 +213,17 @@ describe('MobileContextService', () => {
       expect(commands).toEqual([RemoteManagementCommand.FORCE_CLOSE]);
     });
 
-    it('does not clear a session that started while the checkout was under way', () => {
+    it('ends the old session when a sign-in starts before the checkout has ended, and keeps the new one', () => {
       signIn();
       service.checkout();
+      const profiles: unknown[] = [];
+      service.userProfileObservable.pipe(skip(1)).subscribe((p) => profiles.push(p?.id ?? null));
       service.signInStarted();
+      expect(service.context).toBeNull();
       signIn({ userProfile: { ...(checkInAnswer()['userProfile'] as object), id: 99 } });
       http.expectOne(BASE + '/mobile/v2/checkout').flush({});
       expect(service.context?.userProfile?.id).toBe(99);
+      expect(profiles).toEqual([null, 99]);
     });
   });
 

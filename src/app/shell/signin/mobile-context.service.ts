@@ -82,10 +82,10 @@ export class MobileContextService implements OnDestroy {
   private initialSubmission: ReturnType<typeof setTimeout> | undefined;
   private regularSubmission: ReturnType<typeof setInterval> | undefined;
   /**
-   * Counts sign-ins. A checkout clears the context only when no sign-in has started since it was
-   * posted, so a slow checkout never ends the session that followed it.
+   * The checkout under way, if any. A sign-in that starts before it has ended clears the old context at
+   * once, and the checkout's end then leaves the new session alone.
    */
-  private signInGeneration = 0;
+  private pendingCheckout: { settled: boolean } | null = null;
 
   // The log and endpoint services follow this service's streams: look them up after construction.
   private get log(): LogService {
@@ -119,16 +119,20 @@ export class MobileContextService implements OnDestroy {
     this.log.trace('Bootstrapping application with the mobile context.');
     this.startTimers();
     return defer(() => {
-      this.signInStarted();
       this.newContext(configuration);
       this.publishToken(token);
       return of(configuration);
     });
   }
 
-  /** Marks the start of a sign-in, so that a checkout still under way does not clear what follows. */
+  /** Marks the start of a sign-in: a logout still under way is completed first, so nothing of it outlives it. */
   signInStarted(): void {
-    this.signInGeneration++;
+    const pending = this.pendingCheckout;
+    if (!pending) return;
+    pending.settled = true;
+    this.pendingCheckout = null;
+    this.log.info('A sign-in starts before the logout has ended: clearing the local context now.');
+    this.clearContext();
   }
 
   /** Publishes a copy of the token (at each bootstrap, and for each refreshed token while signed in). */
@@ -290,7 +294,8 @@ export class MobileContextService implements OnDestroy {
   /** Posts the checkout and clears the context when the call has ended; returns at once. */
   checkout(): void {
     this.log.debug('Submitting logout.');
-    const generation = this.signInGeneration;
+    const pending = { settled: false };
+    this.pendingCheckout = pending;
     this.postCheckIn('/mobile/v2/checkout', ServerContext)
       .pipe(
         catchError(() => of(new ServerContext())),
@@ -299,10 +304,10 @@ export class MobileContextService implements OnDestroy {
           this.executeServerContextCommands(answer);
         }),
         finalize(() => {
-          if (generation !== this.signInGeneration) {
-            this.log.info('A new sign-in has started since the logout: the local context stays.');
-            return;
-          }
+          // Already cleared by a sign-in that did not wait for this answer.
+          if (pending.settled) return;
+          pending.settled = true;
+          this.pendingCheckout = null;
           this.log.info('Clearing local context.');
           this.clearContext();
           this.log.info('Logout completed.');

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
+import { AuthGuard } from './shell/auth.guard';
+
 // The empty path shows the sign-in page: it is on screen under the splash screen from launch, until the
 // automatic sign-in opens the status tabs or leaves the driver there. Each page brings its own entry as it
 // arrives, in this order: login, accounting-reports, bug-report, connection-lost-detail, status-tabs,
@@ -20,6 +22,11 @@ const routes: Routes = [
       import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
         (m) => m.ConnectionLostDetailPageModule,
       ),
+  },
+  {
+    path: 'status-tabs',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./orders/status-tabs/status-tabs.module').then((m) => m.StatusTabsModule),
   },
   {
     path: 'mqtt-lost-detail',

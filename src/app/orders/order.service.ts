@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { getCompassDirection, getPreciseDistance } from 'geolib';
+import getCompassDirection from 'geolib/es/getCompassDirection';
+import getPreciseDistance from 'geolib/es/getPreciseDistance';
 import { BehaviorSubject, firstValueFrom, Observable, skip, Subscription } from 'rxjs';
 
 import {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { getDistance } from 'geolib';
+import getDistance from 'geolib/es/getDistance';
 
 export interface GeoPoint {
   latitude: number;

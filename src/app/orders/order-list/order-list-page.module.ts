@@ -1,0 +1,12 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgModule } from '@angular/core';
+
+import { SharedComponentsModule } from '../components/shared-components.module';
+import { OrderListPageRoutingModule } from './order-list-routing.module';
+import { OrderListPage } from './order-list.page';
+
+@NgModule({
+  declarations: [OrderListPage],
+  imports: [SharedComponentsModule, ScrollingModule, OrderListPageRoutingModule],
+})
+export class OrderListPageModule {}

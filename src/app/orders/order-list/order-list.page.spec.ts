@@ -1,0 +1,268 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, EMPTY } from 'rxjs';
+
+import { ConnectionStatus, HaulerStatus, RouteSummary, SelectedProvider, UserSettings } from '../../core/model';
+import { ConnectionStatusService } from '../../core/services/connection-status.service';
+import { DeviceInfoService } from '../../core/services/device-info.service';
+import { SettingsManager } from '../../core/services/settings-manager.service';
+import { registerAppIcons } from '../../shell/app-icons';
+import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { OrderSyncService } from '../../shell/sync/order-sync.service';
+import { order } from '../../../testing/order-fixtures';
+import { OrderGroup, OrderList, OrdersAccessor, OrderView, PickupGroup } from '../lists';
+import { OrderService } from '../order.service';
+import { OrderListPageModule } from './order-list-page.module';
+import { compareShownGroups, OrderListPage, statusOfAddress } from './order-list.page';
+
+describe('statusOfAddress', () => {
+  it.each([
+    ['/status-tabs/ready', HaulerStatus.READY_FOR_HAULAGE],
+    ['/status-tabs/back', HaulerStatus.ON_THE_WAY_TO_PROVIDER],
+    ['/status-tabs/delivery', HaulerStatus.ON_THE_WAY_TO_CUSTOMER],
+    ['/status-tabs', HaulerStatus.ON_THE_WAY_TO_CUSTOMER],
+    ['/elsewhere', HaulerStatus.ON_THE_WAY_TO_CUSTOMER],
+  ])('%s shows %s', (address, status) => expect(statusOfAddress(address)).toBe(status));
+
+  it('puts the workflow group first, then the nameless group, then providers by locale-aware name', () => {
+    const groups = [new OrderGroup('b'), new OrderGroup('A'), new OrderGroup(), new PickupGroup()];
+    expect(groups.sort(compareShownGroups).map((group) => group.name)).toEqual([
+      'workflows.names.PICKUP',
+      undefined,
+      'A',
+      'b',
+    ]);
+  });
+});
+
+describe('OrderListPage', () => {
+  const R = HaulerStatus.READY_FOR_HAULAGE;
+  let accessorSubject: BehaviorSubject<OrdersAccessor>;
+  let lists: Map<HaulerStatus, OrderList>;
+  let settings: UserSettings;
+  let settingsManager: {
+    setCurrentStatus: ReturnType<typeof vi.fn>;
+    filterChanged: ReturnType<typeof vi.fn>;
+    cancelSearch: ReturnType<typeof vi.fn>;
+    resetFilters: ReturnType<typeof vi.fn>;
+  };
+  let connection: BehaviorSubject<ConnectionStatus>;
+  let sync: { fullSync: ReturnType<typeof vi.fn> };
+
+  function readyList(): OrderList {
+    const list = new OrderList(R);
+    const pickup = new PickupGroup();
+    const zeta = new OrderGroup('Zeta');
+    const alpha = new OrderGroup('alpha');
+    [pickup, zeta, alpha].forEach((group) => list.addGroup(group));
+    const add = (group: OrderGroup, id: number, last: string) => {
+      const view = new OrderView(order({ id, last, provider: group.name }), []);
+      group.orders.push(view);
+      list.rawOrders.orders.push(view);
+    };
+    add(pickup, 1, 'Pick');
+    add(zeta, 2, 'Zed');
+    add(alpha, 3, 'Able');
+    add(alpha, 4, 'Baker');
+    return list;
+  }
+
+  async function mount(address = 'ready') {
+    await TestBed.configureTestingModule({
+      imports: [OrderListPageModule],
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        provideTranslateService({ lang: 'en' }),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { pathFromRoot: [{ url: [{ path: 'status-tabs' }] }, { url: [{ path: address }] }] } },
+        },
+        {
+          provide: OrderService,
+          useValue: {
+            ordersAccessor: accessorSubject,
+            summaryObservable: new BehaviorSubject<RouteSummary | null>(null),
+          },
+        },
+        {
+          provide: MobileContextService,
+          useValue: {
+            userSettingsObservable: new BehaviorSubject(settings),
+            haulerObservable: new BehaviorSubject(null),
+            userProfileObservable: new BehaviorSubject(null),
+          },
+        },
+        { provide: SettingsManager, useValue: settingsManager },
+        {
+          provide: ConnectionStatusService,
+          useValue: {
+            connectionStatusSubscription: connection,
+            displayTroobleshootingModal: vi.fn(() => Promise.resolve()),
+          },
+        },
+        { provide: DeviceInfoService, useValue: { deviceInfo: { isDebug: false } } },
+        { provide: OrderSyncService, useValue: sync },
+      ],
+    }).compileComponents();
+    TestBed.inject(TranslateService).setTranslation('en', {
+      messages: { empty_list: 'No order' },
+      workflows: { names: { PICKUP: 'Pick-up' } },
+    });
+    TestBed.inject(TranslateService).use('en');
+    const fixture = TestBed.createComponent(OrderListPage);
+    const page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return { fixture, page, el: fixture.nativeElement as HTMLElement };
+  }
+
+  beforeEach(() => {
+    registerAppIcons();
+    settings = new UserSettings();
+    lists = new Map([[R, readyList()]]);
+    const accessor = new OrdersAccessor(lists);
+    accessor.setOptions(settings);
+    accessorSubject = new BehaviorSubject(accessor);
+    settingsManager = {
+      setCurrentStatus: vi.fn(),
+      filterChanged: vi.fn(),
+      cancelSearch: vi.fn(),
+      resetFilters: vi.fn(),
+    };
+    connection = new BehaviorSubject<ConnectionStatus>(
+      Object.assign(new ConnectionStatus(), { isNetworkConnectedForUser: true, isMqttConnectedForUser: true }),
+    );
+    sync = { fullSync: vi.fn(() => EMPTY) };
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('tells the settings manager its status on entry and shows the pick-up group first, then providers by name', async () => {
+    const { page } = await mount();
+    expect(settingsManager.setCurrentStatus).toHaveBeenCalledWith(R);
+    expect(page.orderGroups.map((group) => group.name)).toEqual(['workflows.names.PICKUP', 'alpha', 'Zeta']);
+    expect(
+      page.entries.map((entry) => (entry.kind === 'header' ? entry.group.name : Number(entry.view.order.id))),
+    ).toEqual(['workflows.names.PICKUP', 1, 'alpha', 3, 4, 'Zeta', 2]);
+  });
+
+  it('shows one nameless group of every order when grouping is off', async () => {
+    settings.settingsForStatus(R).groupByProvider = false;
+    const { page } = await mount();
+    expect(page.orderGroups.length).toBe(1);
+    expect(page.orderGroups[0].name).toBeUndefined();
+    expect(page.orderGroups[0].size).toBe(4);
+  });
+
+  it('folds a group away with its provider, and shows "No order" once everything is folded', async () => {
+    settings.selectedProviders = [Object.assign(new SelectedProvider(), { id: 1, name: 'alpha', hidden: false })];
+    const { fixture, page, el } = await mount();
+    const alpha = page.orderGroups[1];
+    page.toggleGroup(alpha);
+    expect(alpha.hidden).toBe(true);
+    expect(settings.selectedProviders[0].hidden).toBe(true);
+    expect(page.allOrders.map((view) => view.order.id)).toEqual([1, 2]);
+    expect(page.foldedGroups).toEqual([alpha]);
+    page.orderGroups.filter((group) => !group.hidden).forEach((group) => page.toggleGroup(group));
+    fixture.detectChanges();
+    expect(page.allOrders).toEqual([]);
+    expect(el.querySelector('.empty-list')?.textContent).toContain('No order');
+    expect(el.querySelectorAll('.group-header.folded').length).toBe(3);
+  });
+
+  it('leaves the headers and shows "No order" when a search hides every order', async () => {
+    const { fixture, page, el } = await mount();
+    settings.settingsForStatus(R).activeFilter.allFields = 'nobody';
+    lists.get(R)!.rawOrders.orders.forEach((view) => (view.hidden = true));
+    accessorSubject.next(accessorSubject.value);
+    fixture.detectChanges();
+    expect(page.allOrders).toEqual([]);
+    expect(page.entries.filter((entry) => entry.kind === 'header').length).toBe(3);
+    expect(el.querySelector('.empty-list')).not.toBeNull();
+    expect(el.querySelector('#reset-filters')).not.toBeNull();
+  });
+
+  it('applies four quick keystrokes as one filter, 700 ms after the last', async () => {
+    vi.useFakeTimers();
+    const { page } = await mount();
+    for (const text of ['a', 'ab', 'abc', 'abcd']) {
+      page.onSearchInput(text);
+      vi.advanceTimersByTime(300);
+    }
+    expect(page.searching).toBe(true);
+    expect(settingsManager.filterChanged).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    expect(settingsManager.filterChanged).toHaveBeenCalledTimes(1);
+    expect(page.searching).toBe(false);
+    expect(page.statusSettings.activeFilter.allFields).toBe('abcd');
+  });
+
+  it('refreshes the reference time every 5 s while shown, and stops when left', async () => {
+    vi.useFakeTimers();
+    const { page } = await mount();
+    const first = page.timeReference;
+    vi.advanceTimersByTime(5000);
+    expect(page.timeReference).not.toBe(first);
+    page.ionViewDidLeave();
+    const last = page.timeReference;
+    vi.advanceTimersByTime(10000);
+    expect(page.timeReference).toBe(last);
+  });
+
+  it('rebuilds once per publication after leaving and coming back', async () => {
+    const { page } = await mount();
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    const rebuild = vi.spyOn(page, 'manageNewOrders');
+    accessorSubject.next(accessorSubject.value);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing on a row tap while the reorder dialog is open, and selects in selection mode', async () => {
+    const { page } = await mount();
+    const view = page.allOrders[0];
+    settings.actions.canReorder = true;
+    settings.actions.canSelect = true;
+    page.tapRow(view);
+    expect(view.selected).toBe(false);
+    settings.actions.canReorder = false;
+    page.tapRow(view);
+    expect(view.selected).toBe(true);
+  });
+
+  it.each<[boolean, boolean, string | null, boolean]>([
+    [true, true, null, false],
+    [false, true, 'Offline', false],
+    [true, false, 'Reconnecting', true],
+  ])('network %s and broker %s: status bar %s, sync button %s', async (network, broker, bar, fab) => {
+    connection.next(
+      Object.assign(new ConnectionStatus(), { isNetworkConnectedForUser: network, isMqttConnectedForUser: broker }),
+    );
+    TestBed.resetTestingModule();
+    const { el } = await mount();
+    expect(!!el.querySelector('.status-bar')).toBe(bar !== null);
+    expect(!!el.querySelector('#force-sync')).toBe(fab);
+    if (fab) {
+      (el.querySelector('#force-sync') as HTMLElement).click();
+      expect(sync.fullSync).toHaveBeenCalled();
+    }
+  });
+
+  it('renders only the rows near the viewport, whatever the number of orders', async () => {
+    const big = new OrderGroup('Big');
+    for (let i = 0; i < 2000; i++) big.orders.push(new OrderView(order({ id: 100 + i }), []));
+    lists.get(R)!.addGroup(big);
+    const { page } = await mount();
+    expect(page.entries.length).toBe(2000 + 4 + 4);
+    // jsdom lays nothing out: the viewport measures 0 px, so only the buffer is drawn.
+    const rows = document.querySelectorAll('pellora-order-item').length;
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(40);
+  });
+});

@@ -1,0 +1,253 @@
+import { Component, inject, OnInit } from '@angular/core';
+import { VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { ActivatedRoute } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { debounceTime, Subject, Subscription, tap } from 'rxjs';
+
+import { ConnectionStatus, HaulerStatus, RouteSummary, StatusSettings, UserSettings } from '../../core/model';
+import { AnalyticsService } from '../../core/services/analytics.service';
+import { ConnectionStatusService } from '../../core/services/connection-status.service';
+import { DeviceInfoService } from '../../core/services/device-info.service';
+import { LogService } from '../../core/services/log.service';
+import { SettingsManager } from '../../core/services/settings-manager.service';
+import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { OrderSyncService } from '../../shell/sync/order-sync.service';
+import { OrderRowHeight } from '../components/order-row-height';
+import { OrderGroup, OrdersAccessor, OrderView } from '../lists';
+import { OrderService } from '../order.service';
+import { OrderEntriesScrollStrategy } from './order-entries-scroll-strategy';
+
+/** Reference times handed to the rows are refreshed this often while the page is shown. */
+export const REFERENCE_REFRESH_MS = 5000;
+/** The search applies this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 700;
+const RENDER_BUFFER_PX = 760;
+
+/** One entry of the scrolled list: a group's header or one of its rows. */
+export type OrderListEntry =
+  | { kind: 'header'; group: OrderGroup }
+  | { kind: 'row'; group: OrderGroup; view: OrderView; index: number };
+
+/** The status a page shows, from its address: anything but ready and back is the delivery tab. */
+export function statusOfAddress(address: string): HaulerStatus {
+  if (address.startsWith('/status-tabs/ready')) return HaulerStatus.READY_FOR_HAULAGE;
+  if (address.startsWith('/status-tabs/back')) return HaulerStatus.ON_THE_WAY_TO_PROVIDER;
+  return HaulerStatus.ON_THE_WAY_TO_CUSTOMER;
+}
+
+/** Workflow groups first, then named groups by locale-aware name; a group without a name before a named one. */
+export function compareShownGroups(a: OrderGroup, b: OrderGroup): number {
+  if (a.isWorkflowGroup !== b.isWorkflowGroup) return a.isWorkflowGroup ? -1 : 1;
+  if (!a.name || !b.name) return (a.name ? 1 : 0) - (b.name ? 1 : 0);
+  return a.name.localeCompare(b.name);
+}
+
+/** The orders of one status, grouped, filtered and sorted as the order service publishes them. */
+@Component({
+  selector: 'pellora-order-list',
+  standalone: false,
+  templateUrl: './order-list.page.html',
+  styleUrl: './order-list.page.css',
+  providers: [
+    { provide: OrderEntriesScrollStrategy, useFactory: () => new OrderEntriesScrollStrategy(RENDER_BUFFER_PX) },
+    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: OrderEntriesScrollStrategy },
+  ],
+})
+export class OrderListPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly platform = inject(Platform);
+  private readonly orderService = inject(OrderService);
+  private readonly mobileContext = inject(MobileContextService);
+  private readonly settingsManager = inject(SettingsManager);
+  private readonly connectionStatusService = inject(ConnectionStatusService);
+  private readonly deviceInfoService = inject(DeviceInfoService);
+  private readonly orderSync = inject(OrderSyncService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly log = inject(LogService);
+  private readonly scrollStrategy = inject(OrderEntriesScrollStrategy);
+
+  readonly status: HaulerStatus = statusOfAddress(this.address());
+  readonly titleKey = 'workflows.status.' + HaulerStatus[this.status].toLowerCase();
+  readonly isDeliveryPage = this.status === HaulerStatus.ON_THE_WAY_TO_CUSTOMER;
+  settings: UserSettings = new UserSettings(true);
+  statusSettings: StatusSettings = new StatusSettings();
+  accessor?: OrdersAccessor;
+  orderGroups: OrderGroup[] = [];
+  allOrders: OrderView[] = [];
+  entries: OrderListEntry[] = [];
+  foldedGroups: OrderGroup[] = [];
+  connectionStatus: ConnectionStatus = Object.assign(new ConnectionStatus(), {
+    isNetworkConnected: true,
+    isNetworkConnectedForUser: true,
+    isMqttConnected: true,
+    isMqttConnectedForUser: true,
+  });
+  timeReference = new Date();
+  searching = false;
+  summary?: RouteSummary | null;
+  isDebug?: boolean;
+
+  private readonly searchChanges = new Subject<string>();
+  private timer?: ReturnType<typeof setInterval>;
+  private subscriptions: Subscription[] = [];
+
+  ngOnInit(): void {
+    this.platform
+      .ready()
+      .then(() => {
+        this.isDebug = this.deviceInfoService.deviceInfo.isDebug;
+        return this.analytics.trackView('OrdersListPage');
+      })
+      .catch((error: unknown) => this.log.info('[OrderListPage] Page view not recorded', error));
+  }
+
+  ionViewWillEnter(): void {
+    this.settingsManager.setCurrentStatus(this.status);
+    this.timer = setInterval(() => (this.timeReference = new Date()), REFERENCE_REFRESH_MS);
+    this.subscriptions = [
+      this.searchChanges
+        .pipe(
+          tap(() => (this.searching = true)),
+          debounceTime(SEARCH_DEBOUNCE_MS),
+        )
+        .subscribe(() => {
+          this.searching = false;
+          this.settingsManager.filterChanged();
+        }),
+      this.orderService.ordersAccessor.subscribe((accessor) => {
+        this.accessor = accessor;
+        this.manageNewOrders(accessor);
+      }),
+      this.connectionStatusService.connectionStatusSubscription.subscribe((status) => (this.connectionStatus = status)),
+      this.mobileContext.userSettingsObservable.subscribe((settings) => {
+        this.settings = settings;
+        this.statusSettings = settings.settingsForStatus(this.status);
+      }),
+      this.orderService.summaryObservable.subscribe((summary) => (this.summary = summary)),
+    ];
+  }
+
+  ionViewDidLeave(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions = [];
+  }
+
+  manageNewOrders(accessor: OrdersAccessor): void {
+    const list = accessor.getList(this.status);
+    this.orderGroups = list ? [...list.groups].sort(compareShownGroups) : [];
+    const filtering = this.statusSettings.activeFilter?.filtering ?? false;
+    const taken = new Set<string>();
+    this.allOrders = [];
+    for (const group of this.orderGroups) {
+      if (group.hidden) continue;
+      for (const view of group.orders) {
+        if (!filtering) {
+          this.allOrders.push(view);
+        } else if (!view.hidden) {
+          const id = String(view.order.id);
+          if (taken.has(id)) {
+            this.log.warn('[OrderListPage] Trying to add an existing view to status ', this.status, view);
+          } else {
+            taken.add(id);
+            this.allOrders.push(view);
+          }
+        }
+      }
+    }
+    this.buildEntries();
+  }
+
+  /** Headers and rows of the unfolded groups, as the scrolled list draws them, with their assumed heights. */
+  private buildEntries(): void {
+    const entries: OrderListEntry[] = [];
+    const heights: number[] = [];
+    this.foldedGroups = [];
+    for (const group of this.orderGroups) {
+      if (group.hidden) {
+        this.foldedGroups.push(group);
+        continue;
+      }
+      entries.push({ kind: 'header', group });
+      heights.push(OrderRowHeight.approxHeaderHeight);
+      group.orders.forEach((view, index) => {
+        if (view.hidden) return;
+        entries.push({ kind: 'row', group, view, index });
+        heights.push(OrderRowHeight.approxItemHeight);
+      });
+    }
+    this.scrollStrategy.setHeights(heights);
+    this.entries = entries;
+  }
+
+  trackEntry(_index: number, entry: OrderListEntry): unknown {
+    return entry.kind === 'header' ? entry.group : entry.view;
+  }
+
+  toggleGroup(group: OrderGroup): void {
+    group.visible = !group.visible;
+    const provider = this.settings.selectedProviders?.find((candidate) => candidate.name === group.name);
+    if (provider) {
+      provider.hidden = !provider.hidden;
+    }
+    if (this.accessor) {
+      this.manageNewOrders(this.accessor);
+    }
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.statusSettings.activeFilter.allFields = value ?? '';
+    this.searchChanges.next(this.statusSettings.activeFilter.allFields);
+  }
+
+  clearSearch(): void {
+    this.searching = false;
+    this.settingsManager.cancelSearch();
+  }
+
+  resetFilters(): void {
+    this.settingsManager.resetFilters();
+  }
+
+  tapRow(view: OrderView): void {
+    const actions = this.settings.actions;
+    if (actions?.canReorder) return;
+    if (actions?.canSelect) {
+      view.selected = !view.selected;
+    }
+  }
+
+  openTroubleshooting(): void {
+    void this.connectionStatusService.displayTroobleshootingModal();
+  }
+
+  forceSync(): void {
+    void this.analytics.trackEvent('force-sync', 'on-fab-icon');
+    this.orderSync.fullSync().subscribe({
+      error: (error: unknown) => this.log.warn('[OrderListPage] Full synchronisation failed', error),
+    });
+  }
+
+  get filtering(): boolean {
+    return this.statusSettings.activeFilter?.filtering ?? false;
+  }
+
+  get networkUp(): boolean {
+    return this.connectionStatus.isNetworkConnectedForUser !== false;
+  }
+
+  get brokerUp(): boolean {
+    return this.connectionStatus.isMqttConnectedForUser !== false;
+  }
+
+  get footerProviders() {
+    return (this.settings.selectedProviders ?? []).filter((provider) => provider.selected);
+  }
+
+  private address(): string {
+    return (
+      '/' + this.route.snapshot.pathFromRoot.flatMap((route) => route.url.map((segment) => segment.path)).join('/')
+    );
+  }
+}

@@ -11,10 +11,11 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, EMPTY, of, Subject, throwError } from 'rxjs';
 
 import { AppModule } from '../app.module';
 import { ConnectionStatus, UserSettings } from '../core/model';
+import { AnalyticsService } from '../core/services/analytics.service';
 import { ConnectionStatusService } from '../core/services/connection-status.service';
 import { DeviceInfoService } from '../core/services/device-info.service';
 import { EndpointService } from '../core/services/endpoint.service';
@@ -27,6 +28,8 @@ import { AwaitingTransitionStoreService } from '../core/stores/awaiting-transiti
 import { AppComponent } from './app.component';
 import { DisplayService } from './display.service';
 import { LocationDisclosureModal } from './location-disclosure/location-disclosure.modal';
+import { OrderSyncService } from './sync/order-sync.service';
+import { RemoteManagementService } from './sync/remote-management.service';
 import { AppEvents } from './signin/app-events.service';
 import { AuthenticationService } from './signin/authentication.service';
 import { MobileContextService } from './signin/mobile-context.service';
@@ -92,6 +95,8 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
   const menu = { close: vi.fn().mockResolvedValue(true) };
   const errorHandler = { handleError: vi.fn() };
+  const orderSync = { fullSync: vi.fn(() => EMPTY) };
+  const remote = { executeCommand: vi.fn().mockResolvedValue(undefined) };
   const log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), fatal: vi.fn() };
   TestBed.configureTestingModule({
     imports: [AppModule],
@@ -135,6 +140,9 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
           displayTroobleshootingModal: vi.fn().mockResolvedValue(undefined),
         },
       },
+      { provide: OrderSyncService, useValue: orderSync },
+      { provide: RemoteManagementService, useValue: remote },
+      { provide: AnalyticsService, useValue: { trackEvent: () => new Promise(() => undefined) } },
       { provide: DisplayService, useValue: {} },
       { provide: BackgroundGeolocationService, useValue: {} },
       { provide: PersistentStorage, useValue: { init: async () => undefined } },
@@ -172,6 +180,8 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
     errorHandler,
     log,
     deviceInfoService,
+    orderSync,
+    remote,
   };
 }
 
@@ -211,11 +221,13 @@ describe('AppComponent start-up', () => {
     expect(splash.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('publishes the start-up policies; a failure goes to the error handler', async () => {
-    const { startup, mobileContext, errorHandler } = await setup();
+  it('publishes the start-up policies and runs its commands in order; a failure goes to the error handler', async () => {
+    const { startup, mobileContext, remote, errorHandler } = await setup();
     const policies = { termsUrl: 'https://example.test/terms' };
-    startup.next({ policies });
+    startup.next({ policies, commands: [{ command: 'A' }, { command: 'B' }] });
+    await vi.advanceTimersByTimeAsync(0);
     expect(mobileContext.updatePolicies).toHaveBeenCalledWith(policies);
+    expect(remote.executeCommand.mock.calls.map(([c]) => c.command)).toEqual(['A', 'B']);
     startup.error(new Error('down'));
     expect(errorHandler.handleError).toHaveBeenCalled();
   });
@@ -298,5 +310,17 @@ describe('AppComponent side menu', () => {
     count.next(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(auth.doLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('forces a fetch only while the network is up for the user', async () => {
+    const { app, connection, orderSync, menu } = await setup();
+    connection.next(Object.assign(new ConnectionStatus(), { isNetworkConnectedForUser: false }));
+    app.forceSync();
+    expect(orderSync.fullSync).not.toHaveBeenCalled();
+    expect(menu.close).not.toHaveBeenCalled();
+    connection.next(new ConnectionStatus());
+    app.forceSync();
+    expect(orderSync.fullSync).toHaveBeenCalledTimes(1);
+    expect(menu.close).toHaveBeenCalledWith('MAIN_MENU');
   });
 });

@@ -8,14 +8,23 @@ import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom, take } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../environments/build-settings';
-import { ConnectionStatus, Policies, ServerContext, UserProfile, UserSettings } from '../core/model';
+import {
+  ConnectionStatus,
+  Policies,
+  RemoteManagementCommandData,
+  ServerContext,
+  UserProfile,
+  UserSettings,
+} from '../core/model';
 import type { ConnectionStatusService } from '../core/services/connection-status.service';
+import { AnalyticsService } from '../core/services/analytics.service';
 import { EndpointService } from '../core/services/endpoint.service';
 import { LanguageService } from '../core/services/language.service';
 import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';
 import { SettingsManager } from '../core/services/settings-manager.service';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
+import type { OrderSyncService } from './sync/order-sync.service';
 import { AppEvents } from './signin/app-events.service';
 import { AuthenticationService } from './signin/authentication.service';
 import { MobileContextService } from './signin/mobile-context.service';
@@ -54,6 +63,8 @@ export class AppComponent implements OnInit {
   /** Fetched at once, used once the first screen is up (see start-up-services). */
   readonly startUpServices = import('./start-up-services');
   private connectionStatusService?: ConnectionStatusService;
+  private orderSync?: OrderSyncService;
+  private readonly ga = inject(AnalyticsService);
 
   readonly ViewSelection = ViewSelection;
   userProfile?: UserProfile | null;
@@ -91,6 +102,11 @@ export class AppComponent implements OnInit {
     combineLatest([this.mobileContext.userProfileObservable, this.mobileContext.userSettingsObservable])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([profile, settings]) => this.watchDisclosure(profile, settings));
+
+    // The order synchronisation is created at start: it brings up the push service and the broker client.
+    this.startUpServices
+      .then(({ OrderSyncService }) => (this.orderSync = this.injector.get(OrderSyncService)))
+      .catch((e: unknown) => this.log.error('[AppComponent] the order synchronisation did not start', e));
 
     this.startUpServices
       .then(async ({ AwaitingTransitionStoreService }) => {
@@ -208,6 +224,18 @@ export class AppComponent implements OnInit {
     return this.openPage('/status-tabs');
   }
 
+  forceSync(): void {
+    if (!this.connectionStatus.isNetworkConnectedForUser || !this.orderSync) return;
+    this.ga
+      .trackEvent('force-sync', 'on-drawer-menu')
+      .catch((e: unknown) => this.log.error('Unable to track event ', e));
+    this.orderSync.fullSync().subscribe({
+      complete: () => this.log.info('Forced full sync completed'),
+      error: (e: unknown) => this.log.error('[AppComponent] forced full sync failed', e),
+    });
+    void this.close();
+  }
+
   helpConnection(): void {
     void this.connectionStatusService?.displayTroobleshootingModal();
   }
@@ -241,9 +269,21 @@ export class AppComponent implements OnInit {
     this.mobileContext.getServerStartupContext().subscribe({
       next: (context: ServerContext) => {
         this.mobileContext.updatePolicies(context.policies ?? null);
+        void this.executeCommands(context.commands ?? []);
       },
       error: (e: unknown) => this.errorHandler.handleError(e),
     });
+  }
+
+  private async executeCommands(commands: RemoteManagementCommandData[]): Promise<void> {
+    if (commands.length === 0) return;
+    try {
+      const { RemoteManagementService } = await this.startUpServices;
+      const remote = this.injector.get(RemoteManagementService);
+      for (const command of commands) await remote.executeCommand(command);
+    } catch (e) {
+      this.log.error('[AppComponent] a start-up command failed', e);
+    }
   }
 
   private async signOut(): Promise<void> {

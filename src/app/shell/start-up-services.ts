@@ -1,6 +1,7 @@
 // What the root component needs only once the first screen is up, fetched as a bundle of its own so that the
 // first bundle stays small: the device information (browser fingerprint), the connection status and the
-// transition queue, and the overlays of the rarer menu actions.
+// transition queue, the order synchronisation with the broker client, the remote commands, and the overlays
+// of the rarer menu actions.
 export { AlertController } from '@ionic/angular/alert-controller';
 export { LoadingController } from '@ionic/angular/loading-controller';
 export { ModalController } from '@ionic/angular/modal-controller';
@@ -9,3 +10,5 @@ export { DeviceInfoService } from '../core/services/device-info.service';
 export { AwaitingTransitionStoreService } from '../core/stores/awaiting-transition-store.service';
 export { LocationDisclosureModal } from './location-disclosure/location-disclosure.modal';
 export { LocationDisclosureModalModule } from './location-disclosure/location-disclosure-modal.module';
+export { OrderSyncService } from './sync/order-sync.service';
+export { RemoteManagementService } from './sync/remote-management.service';

@@ -1,7 +1,8 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ErrorHandler, inject, Injector, NgModule, provideAppInitializer } from '@angular/core';
+import { ErrorHandler, inject, Injector, isDevMode, NgModule, provideAppInitializer } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 // The controls kit by its deep paths, here and in every file of the first bundle: a file of that bundle that
 // imports the package's root makes every component that any lazy page uses part of the first bundle too.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -61,6 +62,8 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     provideHttpClient(withInterceptorsFromDi()),
     ...HTTP_INTERCEPTOR_PROVIDERS,
     provideBackgroundGeolocation(),
+    // The web build's service worker: it fetches new builds by itself and reports them to the live update.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'fr',

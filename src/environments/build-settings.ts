@@ -52,7 +52,7 @@ const DEFAULTS: BuildSettings = {
   reportingDsn: '',
   recordingKey: '',
   analyticsMeasurementId: '',
-  liveUpdateAppId: '',
+  liveUpdateAppId: '5c0e17ab',
   packageName: 'app.pellora.driver',
 };
 

@@ -19,3 +19,4 @@ export * from './permissions';
 export * from './mobile-context';
 export * from './hauler-employee';
 export * from './optimized-response';
+export * from './deploy-status';

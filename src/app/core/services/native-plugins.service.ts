@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { AppPlugin } from '@capacitor/app';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { DevicePlugin } from '@capacitor/device';
@@ -11,6 +11,7 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 import { LogService } from './log.service';
 import { BACKGROUND_GEOLOCATION_PLUGIN, BackgroundGeolocationFacade } from './native/background-geolocation';
+import { LIVE_UPDATE_FACILITY, LiveUpdateFacility } from './native/live-update';
 import { PLUGIN_SET } from './native/plugin-set';
 import { SecureStorageFacade } from './native/secure-storage';
 
@@ -22,6 +23,7 @@ export class NativePlugins {
   private readonly plugins = inject(PLUGIN_SET);
   private readonly log = inject(LogService);
   private readonly backgroundGeolocation = inject(BACKGROUND_GEOLOCATION_PLUGIN);
+  private readonly injector = inject(Injector);
 
   /** Settles when the one-time move of the preferences kept by the previous storage version is over. */
   readonly preferencesMigrated: Promise<void> = this.migratePreferences();
@@ -70,6 +72,12 @@ export class NativePlugins {
   /** The native background tracker; null in a browser or a shell without it. */
   getBackgroundGeolocationPlugin(): BackgroundGeolocationFacade | null {
     return this.backgroundGeolocation;
+  }
+
+  /** Updates of the app's web bundle: the live-update plugin on a device, the service worker in a browser. */
+  getLiveUpdatePlugin(): LiveUpdateFacility {
+    // Looked up on first use, so the plugin's code stays out of the way until an update is wanted.
+    return this.injector.get(LIVE_UPDATE_FACILITY);
   }
 
   private async migratePreferences(): Promise<void> {

@@ -1,6 +1,5 @@
 import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import localforage from 'localforage';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 
 import { UserProfile } from '../../core/model';
@@ -35,6 +34,8 @@ export const POSITIONS_DATABASE = 'courierdb';
 export const POSITION_STORAGE_FACTORY = new InjectionToken<() => Promise<KeyValueStorage>>('PositionStorageFactory', {
   providedIn: 'root',
   factory: () => async () => {
+    // Fetched on opening: the storage library is not needed to draw the first screen.
+    const { default: localforage } = await import('localforage');
     // The browser's indexed database first, local storage where it is missing.
     const storage = localforage.createInstance({
       name: POSITIONS_DATABASE,

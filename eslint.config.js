@@ -3,6 +3,9 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Only the root-provided ones can be injected: the kit's own are not provided, so that the first bundle stays small.
+const OVERLAYS = 'Use ModalController / PopoverController from src/app/core/ui/overlay-controllers.service.';
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'e2e/out/**', 'bench/out/**'] },
   {
@@ -18,7 +21,21 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', importNames: ['ModalController', 'PopoverController'], message: OVERLAYS },
+            { name: '@ionic/angular/modal-controller', message: OVERLAYS },
+            { name: '@ionic/angular/popover-controller', message: OVERLAYS },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/app/core/ui/overlay-controllers.service.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],

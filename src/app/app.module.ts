@@ -19,13 +19,13 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppErrorHandler } from './core/services/app-error-handler';
+import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { AppComponent } from './shell/app.component';
 import { registerAppIcons } from './shell/app-icons';
 import { DisplayService } from './shell/display.service';
@@ -56,7 +56,7 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     IonToolbar,
   ],
   providers: [
-    provideIonicAngular({ mode: 'md' }),
+    provideControlsKit({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(withInterceptorsFromDi()),

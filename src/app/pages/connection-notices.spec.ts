@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
+import { ModalController } from '../core/ui/overlay-controllers.service';
 import { AnalyticsService } from '../core/services/analytics.service';
 import { registerAppIcons } from '../shell/app-icons';
 import { ConnectionLostDetailPageModule } from './connection-lost-detail/connection-lost-detail-page.module';

@@ -5,7 +5,6 @@ import {
   AlertController,
   LoadingController,
   MenuController,
-  ModalController,
   NavController,
   Platform,
   provideIonicAngular,
@@ -13,6 +12,7 @@ import {
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, of, Subject, throwError } from 'rxjs';
 
+import { ModalController } from '../core/ui/overlay-controllers.service';
 import { AppModule } from '../app.module';
 import { ConnectionStatus, UserSettings } from '../core/model';
 import { AnalyticsService } from '../core/services/analytics.service';

@@ -4,7 +4,7 @@
 // of the rarer menu actions.
 export { AlertController } from '@ionic/angular/alert-controller';
 export { LoadingController } from '@ionic/angular/loading-controller';
-export { ModalController } from '@ionic/angular/modal-controller';
+export { ModalController } from '../core/ui/overlay-controllers.service';
 export { ConnectionStatusService } from '../core/services/connection-status.service';
 export { DeviceInfoService } from '../core/services/device-info.service';
 export { AwaitingTransitionStoreService } from '../core/stores/awaiting-transition-store.service';

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
+import { ModalController } from '../ui/overlay-controllers.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { ConnectionLostDetailPage } from '../../pages/connection-lost-detail/connection-lost-detail.page';
 import { MqttLostDetailPage } from '../../pages/mqtt-lost-detail/mqtt-lost-detail.page';

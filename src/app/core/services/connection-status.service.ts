@@ -1,9 +1,9 @@
 import { inject, Injectable, NgZone } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
+import { ModalController } from '../ui/overlay-controllers.service';
 import { ConnectionStatus, DeviceInfo, JsonMapping, MqttConfiguration, MqttState } from '../model';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { LogService } from './log.service';

@@ -1,7 +1,7 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import type { TroubleshootingMessages } from '../../core/services/connection-status.service';
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { registerAppIcons } from '../../shell/app-icons';
 import { RemoteMessageModal, RemoteMessageModalModule } from './remote-message-modal.module';
 

@@ -1,5 +1,6 @@
 import { Component, inject, Input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 
 /** A message the server sends to the courier: a title and an HTML body, shown sanitised. */
 @Component({

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { registerAppIcons } from '../app-icons';
 import { LocationDisclosureModal } from './location-disclosure.modal';
 import { LocationDisclosureModalModule } from './location-disclosure-modal.module';

@@ -1,7 +1,7 @@
 import { Component, inject, Input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { Policies } from '../../core/model';
 import { safePolicyUrl } from '../signin/usage-policies/policy-url';
 

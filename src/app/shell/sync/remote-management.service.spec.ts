@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject } from 'rxjs';
 
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { JsonMapping, RemoteManagementCommandData } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { DeviceInfoService } from '../../core/services/device-info.service';

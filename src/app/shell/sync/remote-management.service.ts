@@ -1,11 +1,11 @@
 import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { RemoteManagementCommand, RemoteManagementCommandData } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { DeviceInfoService } from '../../core/services/device-info.service';

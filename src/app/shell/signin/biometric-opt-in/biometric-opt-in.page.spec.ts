@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
+import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { LogService } from '../../../core/services/log.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { LoadingService } from '../../../core/ui/loading.service';

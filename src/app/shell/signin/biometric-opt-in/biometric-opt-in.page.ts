@@ -1,8 +1,8 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
+import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { LogService } from '../../../core/services/log.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { LoadingService } from '../../../core/ui/loading.service';

@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
+import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { BUILD_SETTINGS } from '../../../../environments/build-settings';
 import { DeviceInfo } from '../../../core/model';
 import { AnalyticsService } from '../../../core/services/analytics.service';

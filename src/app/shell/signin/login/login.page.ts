@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController, NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
+import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { BUILD_SETTINGS } from '../../../../environments/build-settings';
 import { DeviceInfo, MobileConfiguration, Policies } from '../../../core/model';
 import { AnalyticsService } from '../../../core/services/analytics.service';

@@ -20,6 +20,7 @@ import { OrderStoreService } from '../app/core/stores/order-store.service';
 import { AppEvents } from '../app/shell/signin/app-events.service';
 import { MobileContextService } from '../app/shell/signin/mobile-context.service';
 import { OrderSyncService } from '../app/shell/sync/order-sync.service';
+import { BackgroundGeolocationService } from '../app/shell/tracking/background-geolocation.service';
 import { PushService } from '../app/shell/sync/push.service';
 
 const profiles = new BehaviorSubject<UserProfile | null>(null);
@@ -42,6 +43,7 @@ async function start(api: string) {
         provide: ConnectionStatusService,
         useValue: { connectionStatusSubscription: new BehaviorSubject(new ConnectionStatus()) },
       },
+      { provide: BackgroundGeolocationService, useValue: { recheckPosition() {} } },
       { provide: PushService, useValue: { injectOrderSyncService() {}, sendRefreshConnectedStatus() {} } },
       { provide: NativePlugins, useValue: { getPreferencesPlugin: () => ({ set: async () => undefined }) } },
       { provide: LoadingController, useValue: { create: async () => quiet } },

@@ -21,7 +21,8 @@ import { NativePlugins } from '../../core/services/native-plugins.service';
 import { OrderStoreService } from '../../core/stores/order-store.service';
 import { AppEvents } from '../signin/app-events.service';
 import { MobileContextService } from '../signin/mobile-context.service';
-import { OrderSyncService, POSITION_RECHECK } from './order-sync.service';
+import { BackgroundGeolocationService } from '../tracking/background-geolocation.service';
+import { OrderSyncService } from './order-sync.service';
 import { PushService } from './push.service';
 
 const API = 'http://api.test';
@@ -78,7 +79,7 @@ function setup() {
     JsonMapping.deserialize(UserProfile, { id: 1, firstName: 'M', lastName: 'T', username: 'm', haulerEmployeeId: 21 }),
   );
   const connection = new BehaviorSubject<ConnectionStatus>(new ConnectionStatus());
-  let authorized = true;
+  const announced = new BehaviorSubject<UserProfile | null>(profile.value);
   const overlay = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
   const toast = { present: vi.fn(() => Promise.resolve()) };
   const toastCreate = vi.fn((_o: unknown) => Promise.resolve(toast));
@@ -90,7 +91,10 @@ function setup() {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: OrderStoreService, useValue: store },
-      { provide: AppEvents, useValue: { isUserAuthorized: () => authorized } },
+      {
+        provide: AppEvents,
+        useValue: { isUserAuthorized: () => announced.value !== null, authorizationSuccessAnnounced$: announced },
+      },
       { provide: MobileContextService, useValue: { userProfileObservable: profile } },
       { provide: ConnectionStatusService, useValue: { connectionStatusSubscription: connection } },
       { provide: EndpointService, useValue: { currentEndpoint: API } },
@@ -99,7 +103,7 @@ function setup() {
       { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
       { provide: ToastController, useValue: { create: toastCreate } },
       { provide: TranslateService, useValue: { instant: (k: string) => k } },
-      { provide: POSITION_RECHECK, useValue: { recheckPosition } },
+      { provide: BackgroundGeolocationService, useValue: { recheckPosition } },
       { provide: PushService, useValue: push },
     ],
   });
@@ -121,7 +125,11 @@ function setup() {
     preferences,
     profile,
     offline,
-    signOut: () => (authorized = false),
+    announced,
+    signOut: () => {
+      announced.next(null);
+      profile.next(null);
+    },
   };
 }
 
@@ -236,6 +244,28 @@ describe('OrderSyncService', () => {
         'User is not authenticated',
       );
       expect(t.overlay.present).not.toHaveBeenCalled();
+    });
+
+    it('waits for the sign-in to announce the user when asked while it completes', async () => {
+      const t = setup();
+      const user = t.announced.value;
+      t.announced.next(null); // the profile is published, the announcement not yet
+      t.service.fullSync().subscribe();
+      await settle();
+      t.http.expectNone(() => true);
+      t.announced.next(user);
+      await settle();
+      t.http.expectOne((r) => r.url === ORDERS).flush([]);
+    });
+
+    it('gives up waiting for an announcement that does not come', async () => {
+      const t = setup();
+      t.announced.next(null);
+      let error: unknown;
+      t.service.fullSync().subscribe({ error: (e) => (error = e) });
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(String(error)).toContain('User is not authenticated');
+      t.http.expectNone(() => true);
     });
 
     it('dismisses the overlay when the store cannot open', async () => {

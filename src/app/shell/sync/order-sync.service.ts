@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -9,6 +9,7 @@ import {
   catchError,
   defer,
   EMPTY,
+  filter,
   finalize,
   firstValueFrom,
   from,
@@ -19,7 +20,9 @@ import {
   of,
   retry,
   switchMap,
+  take,
   throwError,
+  timeout,
   timer,
 } from 'rxjs';
 
@@ -41,17 +44,17 @@ import { NativePlugins } from '../../core/services/native-plugins.service';
 import { OrderStoreService } from '../../core/stores/order-store.service';
 import { AppEvents } from '../signin/app-events.service';
 import { MobileContextService } from '../signin/mobile-context.service';
+import { BackgroundGeolocationService } from '../tracking/background-geolocation.service';
 import { PushService } from './push.service';
 
 export const LAST_SYNC_KEY = 'pellora_last_sync';
 
-/** Position tracking, as the tracking module provides it (`useExisting`): asked for a fresh fix after each sync. */
-export const POSITION_RECHECK = new InjectionToken<{ recheckPosition(): void }>('position.recheck');
 const SYNC_LABEL = 'OrderSyncService.syncOrders';
 const FETCH_LABEL = 'OrderSyncService.httpGetAndPersistOrder';
 const ORDER_RETRY_DELAY_MS = 3000;
 const SEQUENCE_RETRY_DELAY_MS = 2000;
 const ATTEMPTS = 5;
+const SIGN_IN_WAIT_MS = 30000;
 
 /** One order of a resequencing request, as the reorder dialog numbers them. */
 export interface OrderSequence {
@@ -98,7 +101,7 @@ export class OrderSyncService {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly geolocation = inject(POSITION_RECHECK, { optional: true });
+  private readonly geolocation = inject(BackgroundGeolocationService);
   private readonly pushService = inject(PushService);
 
   haulerEmployeeId: number | null = null;
@@ -121,9 +124,9 @@ export class OrderSyncService {
   fullSync(silent = false): Observable<never> {
     return defer(() => {
       this.pushService.sendRefreshConnectedStatus();
-      if (silent) return this.syncOrders();
-      if (!this.appEvents.isUserAuthorized()) return throwError(() => new Error('User is not authenticated'));
-      return from(this.loadingController.create()).pipe(
+      if (silent) return this.whenAuthorized().pipe(switchMap(() => this.syncOrders()));
+      return this.whenAuthorized().pipe(
+        switchMap(() => this.loadingController.create()),
         switchMap((overlay) =>
           from(overlay.present()).pipe(
             switchMap(() => this.syncOrders()),
@@ -135,6 +138,22 @@ export class OrderSyncService {
         ),
       );
     });
+  }
+
+  /**
+   * The broker client connects as soon as the profile is published, so its first status can ask for a
+   * synchronisation before the sign-in has announced the user. Such a request waits for the
+   * announcement (a while at most) instead of being lost; without a profile it fails at once.
+   */
+  private whenAuthorized(): Observable<unknown> {
+    if (this.appEvents.isUserAuthorized()) return of(true);
+    const notAuthenticated = () => throwError(() => new Error('User is not authenticated'));
+    if (this.haulerEmployeeId === null) return notAuthenticated();
+    return this.appEvents.authorizationSuccessAnnounced$.pipe(
+      filter((user) => user !== null),
+      take(1),
+      timeout({ first: SIGN_IN_WAIT_MS, with: notAuthenticated }),
+    );
   }
 
   private syncOrders(): Observable<never> {
@@ -153,7 +172,7 @@ export class OrderSyncService {
         throw e;
       }
       if (!this.isNetworkConnected) {
-        this.geolocation?.recheckPosition();
+        this.geolocation.recheckPosition();
         this.showFailureToast();
         throw new Error('Not connected');
       }
@@ -166,11 +185,11 @@ export class OrderSyncService {
         this.log.error('[OrderSyncService] full synchronisation failed', e);
         this.showFailureToast();
         await this.clearFlags(flag);
-        this.geolocation?.recheckPosition();
+        this.geolocation.recheckPosition();
         return;
       }
       await lastValueFrom(this.orderStore.deleteflaggedOrdersForDeletion(flag), { defaultValue: undefined });
-      this.geolocation?.recheckPosition();
+      this.geolocation.recheckPosition();
     }).pipe(ignoreElements());
   }
 

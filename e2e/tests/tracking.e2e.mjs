@@ -97,6 +97,9 @@ test('after sign-out no fix is taken or sent', async () => {
 
   assert.equal(uploads().length, sent);
   const lists = await storedLists();
-  assert.ok(Object.values(lists).every((l) => l.length === 0), 'nothing was stored after sign-out');
+  assert.ok(
+    Object.values(lists).every((l) => l.length === 0),
+    'nothing was stored after sign-out',
+  );
   assert.deepEqual(h.pageErrors.map(String), []);
 });

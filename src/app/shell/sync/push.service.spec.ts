@@ -16,7 +16,7 @@ import { NotificationService } from './notification.service';
 import type { OrderSyncService } from './order-sync.service';
 import { PushMessage } from './push-provider';
 import { PushService } from './push.service';
-import { RemoteManagementService } from './remote-management.service';
+import { LIVE_UPDATE_CONTROL, RemoteManagementService } from './remote-management.service';
 
 const withClient = (id: number) =>
   JsonMapping.deserialize(Order, { id, client: { id: 1, firstName: 'Louise', lastName: 'Gagnon' } });
@@ -66,6 +66,7 @@ function setup() {
       { provide: AnalyticsService, useValue: {} },
       { provide: AuthenticationService, useValue: {} },
       { provide: ReportingService, useValue: {} },
+      { provide: LIVE_UPDATE_CONTROL, useValue: {} },
       { provide: MQTT_CONNECT, useValue: () => new Promise(() => undefined) },
     ],
   });

@@ -15,11 +15,12 @@ import { SettingsManager } from '../../core/services/settings-manager.service';
 import { RemoteMessageModal } from '../../pages/remote-message/remote-message-modal.module';
 import { AuthenticationService } from '../signin/authentication.service';
 import { MobileContextService } from '../signin/mobile-context.service';
+import { LiveUpdateService } from './live-update.service';
 import { FullSynchronisation } from './push-provider';
 
 const DEFAULT_TOAST_MS = 3000;
 
-/** What the commands ask of the live-update service. */
+/** What the commands ask of the live-update service (the app's own one unless a test hands in another). */
 export interface LiveUpdateControl {
   forceChannelForUser(channelName: string): void;
   installNewVersion(): Promise<unknown>;
@@ -33,7 +34,10 @@ export interface SnapshotReporting {
 }
 
 /** The live-update service, as the live-update module provides it (`useExisting`). */
-export const LIVE_UPDATE_CONTROL = new InjectionToken<LiveUpdateControl>('live-update.control');
+export const LIVE_UPDATE_CONTROL = new InjectionToken<LiveUpdateControl>('live-update.control', {
+  providedIn: 'root',
+  factory: () => inject(LiveUpdateService),
+});
 
 /** Executes the commands the server sends to steer the device. */
 @Injectable({ providedIn: 'root' })

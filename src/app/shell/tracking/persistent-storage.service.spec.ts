@@ -25,7 +25,10 @@ const item = (timestamp: number): StoredFix => {
 
 async function open(factory?: () => Promise<never>): Promise<void> {
   TestBed.configureTestingModule({
-    providers: [...trackingProviders(world), ...(factory ? [{ provide: POSITION_STORAGE_FACTORY, useValue: factory }] : [])],
+    providers: [
+      ...trackingProviders(world),
+      ...(factory ? [{ provide: POSITION_STORAGE_FACTORY, useValue: factory }] : []),
+    ],
   });
   storage = TestBed.inject(PersistentStorage);
   await storage.init();
@@ -88,7 +91,8 @@ describe('PersistentStorage', () => {
       await open();
       world.storage.failing = true;
     }
-    if (failOpen) expect(world.log.messages('error')).toContain('[PersistentStorage] init - failed to initialize local storage');
+    if (failOpen)
+      expect(world.log.messages('error')).toContain('[PersistentStorage] init - failed to initialize local storage');
     await expect(storage.getAllGeolocationPositions()).rejects.toMatchObject({
       message: 'messages.errors.persistent_storage.failed_get_all_geolocation',
     });

@@ -9,6 +9,7 @@ import { AlertController, Platform } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { fakePluginSet } from '../../../testing/fake-plugins';
 import { FakeReportingClient } from '../../../testing/fake-reporting-client';
 import { AppEvents } from '../../shell/signin/app-events.service';
@@ -263,6 +264,18 @@ describe('DeviceInfoService', () => {
     start({ build });
     await vi.advanceTimersByTimeAsync(0);
     expect(info().unifiedVersion).toBe(version);
+  });
+
+  it('falls back on the build setting when the file has no version', async () => {
+    const saved = BUILD_SETTINGS.buildVersion;
+    BUILD_SETTINGS.buildVersion = '4.0.1';
+    try {
+      start({ build: null });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(info().unifiedVersion).toBe('4.0.1');
+    } finally {
+      BUILD_SETTINGS.buildVersion = saved;
+    }
   });
 
   it('refreshes the permissions without the location probe at the first signed-in user', async () => {

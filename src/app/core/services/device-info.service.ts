@@ -374,14 +374,16 @@ export class DeviceInfoService {
   }
 
   private async readBuildInfo(): Promise<void> {
-    let build: BuildInfo;
+    let build: BuildInfo | undefined;
     try {
       build = JsonMapping.deserialize(BuildInfo, await firstValueFrom(this.http.get('assets/build.json')));
     } catch (failure) {
-      this.log.warn('[DeviceInfoService] no build version: running as DEV_VERSION', failure);
-      return;
+      this.log.warn('[DeviceInfoService] no build file', failure);
     }
-    if (!build.version) return;
+    if (!build?.version && BUILD_SETTINGS.buildVersion) {
+      build = JsonMapping.deserialize(BuildInfo, { version: BUILD_SETTINGS.buildVersion });
+    }
+    if (!build?.version) return;
     this.deviceInfo.buildInfo = build;
     this.log.info(VERSION_BANNER);
     this.log.info('App version is : ' + build.version, this.deviceInfo);

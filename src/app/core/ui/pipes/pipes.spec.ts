@@ -116,61 +116,61 @@ describe.each(['America/Toronto', 'Asia/Kolkata'])('display pipes in %s', (zone)
   ] as const)('PelloraDesiredArrivalTime %s %s -> "%s"', (value, hour, out) => {
     expect(pipes().desired.transform(value, hour)).toBe(out);
   });
-});
 
-describe('Distance', () => {
-  it.each([
-    [12.34567, SI, true, true, undefined, '12.346 km'],
-    [0.5, SI, true, true, undefined, '500 m'],
-    [0.5, IMPERIAL, true, true, undefined, '546.805 yd'],
-    [3.2, IMPERIAL, true, true, '1.1-1', '2.0 mi'],
-    [1.0, SI, true, true, undefined, '1 km'],
-    [0.9994, SI, true, true, undefined, '999.4 m'],
-    [0.5, SI, true, false, undefined, '0.5 km'],
-    ['1234.5', SI, false, true, undefined, '1,234.5'],
-    [10, IMPERIAL, false, true, undefined, '6.214'],
-    [0, SI, true, true, undefined, ''],
-    ['0', SI, true, true, undefined, ''],
-    ['', SI, true, true, undefined, ''],
-    [null, SI, true, true, undefined, ''],
-    ['far', SI, true, true, undefined, ''],
-    [5, 7 as DistanceUnit, true, true, undefined, ''],
-  ] as const)('%s km in unit %s withUnit=%s small=%s digits=%s -> "%s"', (km, unit, withUnit, small, digits, out) => {
-    expect(pipes().distance.transform(km, unit, withUnit, small, digits)).toBe(out);
+  describe('Distance', () => {
+    it.each([
+      [12.34567, SI, true, true, undefined, '12.346 km'],
+      [0.5, SI, true, true, undefined, '500 m'],
+      [0.5, IMPERIAL, true, true, undefined, '546.805 yd'],
+      [3.2, IMPERIAL, true, true, '1.1-1', '2.0 mi'],
+      [1.0, SI, true, true, undefined, '1 km'],
+      [0.9994, SI, true, true, undefined, '999.4 m'],
+      [0.5, SI, true, false, undefined, '0.5 km'],
+      ['1234.5', SI, false, true, undefined, '1,234.5'],
+      [10, IMPERIAL, false, true, undefined, '6.214'],
+      [0, SI, true, true, undefined, ''],
+      ['0', SI, true, true, undefined, ''],
+      ['', SI, true, true, undefined, ''],
+      [null, SI, true, true, undefined, ''],
+      ['far', SI, true, true, undefined, ''],
+      [5, 7 as DistanceUnit, true, true, undefined, ''],
+    ] as const)('%s km in unit %s withUnit=%s small=%s digits=%s -> "%s"', (km, unit, withUnit, small, digits, out) => {
+      expect(pipes().distance.transform(km, unit, withUnit, small, digits)).toBe(out);
+    });
+
+    it('labels yards in French as vg', () => {
+      expect(pipes('fr').distance.transform(0.5, IMPERIAL, true)).toBe('546.805 vg');
+    });
   });
 
-  it('labels yards in French as vg', () => {
-    expect(pipes('fr').distance.transform(0.5, IMPERIAL, true)).toBe('546.805 vg');
+  describe('DistanceUnit', () => {
+    it.each([
+      [SI, false, 'km'],
+      [SI, true, 'm'],
+      ['0', false, 'km'],
+      [IMPERIAL, false, 'mi'],
+      [IMPERIAL, true, 'yd'],
+      [undefined, false, 'mi'],
+    ] as const)('unit %s small=%s -> %s', (unit, small, out) => {
+      expect(pipes().unit.transform('ignored', unit as DistanceUnit, small)).toBe(out);
+    });
   });
-});
 
-describe('DistanceUnit', () => {
-  it.each([
-    [SI, false, 'km'],
-    [SI, true, 'm'],
-    ['0', false, 'km'],
-    [IMPERIAL, false, 'mi'],
-    [IMPERIAL, true, 'yd'],
-    [undefined, false, 'mi'],
-  ] as const)('unit %s small=%s -> %s', (unit, small, out) => {
-    expect(pipes().unit.transform('ignored', unit as DistanceUnit, small)).toBe(out);
-  });
-});
-
-describe('duration', () => {
-  it.each([
-    [150, 'minutes', 'en', '2h30m'],
-    [45, 'minutes', 'en', '45m'],
-    [1500, 'minutes', 'en', '1 days and 1h'],
-    [60, 'minutes', 'en', '1h'],
-    [2.5, 'hours', 'en', '2h30m'],
-    [3725, 'seconds', 'en', '1h2m'],
-    [2, 'days', 'fr', '2 jours'],
-    [1500, 'minutes', 'fr', '1 jours et 1h'],
-    [0, 'minutes', 'en', ''],
-    [null, 'minutes', 'en', ''],
-    [30, undefined, 'en', ''],
-  ] as const)('%s %s (%s) -> "%s"', (amount, unit, lang, out) => {
-    expect(pipes(lang).duration.transform(amount, unit)).toBe(out);
+  describe('duration', () => {
+    it.each([
+      [150, 'minutes', 'en', '2h30m'],
+      [45, 'minutes', 'en', '45m'],
+      [1500, 'minutes', 'en', '1 days and 1h'],
+      [60, 'minutes', 'en', '1h'],
+      [2.5, 'hours', 'en', '2h30m'],
+      [3725, 'seconds', 'en', '1h2m'],
+      [2, 'days', 'fr', '2 jours'],
+      [1500, 'minutes', 'fr', '1 jours et 1h'],
+      [0, 'minutes', 'en', ''],
+      [null, 'minutes', 'en', ''],
+      [30, undefined, 'en', ''],
+    ] as const)('%s %s (%s) -> "%s"', (amount, unit, lang, out) => {
+      expect(pipes(lang).duration.transform(amount, unit)).toBe(out);
+    });
   });
 });

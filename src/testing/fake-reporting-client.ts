@@ -1,6 +1,9 @@
+import { Injectable } from '@angular/core';
+
 import { ErrorReportingClient, RecordingOptions } from '../app/core/services/error-reporting-client';
 
 /** Records every call the app makes of the error-reporting and recording services. */
+@Injectable()
 export class FakeReportingClient extends ErrorReportingClient {
   enabled = true;
   environment?: { environment: string; release: string };

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { combineLatest } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';

@@ -49,8 +49,9 @@ test('an error nobody catches reaches the scripted server as an envelope', async
   );
   assert.equal(report.path, '/api/1/envelope/');
   const event = report.items.find((i) => i.type === 'event').payload;
-  // once the device information has started, a browser counts as a debug build
+  // A browser counts as a debug build; the release is the version of the build file.
   assert.equal(event.environment, 'development');
+  assert.equal(event.release, '0.0.1');
   const [post] = h.requests({ method: 'POST', path: '/api/1/envelope/' });
   assert.equal(post.query.sentry_key, '0123456789abcdef0123456789abcdef');
 });

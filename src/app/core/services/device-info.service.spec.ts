@@ -145,6 +145,10 @@ describe('DeviceInfoService', () => {
       expect(info().networkStatus.isConnected).toBe(true);
       expect(info().uuid).toBe('browser-abc123');
       expect(info().isDebug).toBe(true);
+      expect((TestBed.inject(ErrorReportingClient) as FakeReportingClient).environment).toEqual({
+        environment: 'development',
+        release: '3.7.7',
+      });
 
       await vi.advanceTimersByTimeAsync(4999);
       expect(pings()).toHaveLength(0);

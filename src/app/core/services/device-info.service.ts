@@ -306,10 +306,17 @@ export class DeviceInfoService {
     const isDebug = onDevice ? !BUILD_SETTINGS.production : true;
     try {
       this.deviceInfo.isDebug = isDebug;
-      this.reporting.setEnvironment(isDebug ? 'development' : 'production', this.deviceInfo.unifiedVersion);
+      this.tellReporting();
     } catch (failure) {
       this.log.error('[DeviceInfoService] unable to read the debug-build flag', failure);
     }
+  }
+
+  /** Reports carry the build kind and the version; the version may arrive after the flag. */
+  private tellReporting(): void {
+    const isDebug = this.deviceInfo.isDebug;
+    if (isDebug === undefined) return;
+    this.reporting.setEnvironment(isDebug ? 'development' : 'production', this.deviceInfo.unifiedVersion);
   }
 
   private async followNetworkPlugin(): Promise<void> {
@@ -385,6 +392,7 @@ export class DeviceInfoService {
     }
     if (!build?.version) return;
     this.deviceInfo.buildInfo = build;
+    this.tellReporting();
     this.log.info(VERSION_BANNER);
     this.log.info('App version is : ' + build.version, this.deviceInfo);
     this.log.info(VERSION_BANNER);

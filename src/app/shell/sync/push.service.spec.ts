@@ -11,12 +11,13 @@ import { LiveChange } from '../../core/stores/local-document-store';
 import { OrderStoreService } from '../../core/stores/order-store.service';
 import { AuthenticationService } from '../signin/authentication.service';
 import { MobileContextService } from '../signin/mobile-context.service';
+import { LiveUpdateService } from './live-update.service';
 import { MQTT_CONNECT } from './mqtt-connect';
 import { NotificationService } from './notification.service';
 import type { OrderSyncService } from './order-sync.service';
 import { PushMessage } from './push-provider';
 import { PushService } from './push.service';
-import { LIVE_UPDATE_CONTROL, RemoteManagementService } from './remote-management.service';
+import { RemoteManagementService } from './remote-management.service';
 
 const withClient = (id: number) =>
   JsonMapping.deserialize(Order, { id, client: { id: 1, firstName: 'Louise', lastName: 'Gagnon' } });
@@ -66,7 +67,7 @@ function setup() {
       { provide: AnalyticsService, useValue: {} },
       { provide: AuthenticationService, useValue: {} },
       { provide: ReportingService, useValue: {} },
-      { provide: LIVE_UPDATE_CONTROL, useValue: {} },
+      { provide: LiveUpdateService, useValue: {} },
       { provide: MQTT_CONNECT, useValue: () => new Promise(() => undefined) },
     ],
   });

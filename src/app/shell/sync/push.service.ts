@@ -16,7 +16,8 @@ import { MqttPushProvider } from './mqtt-push-provider';
 import { NotificationService } from './notification.service';
 import type { OrderSyncService } from './order-sync.service';
 import { PushMessage, PushProvider } from './push-provider';
-import { LIVE_UPDATE_CONTROL, RemoteManagementService } from './remote-management.service';
+import { LiveUpdateService } from './live-update.service';
+import { RemoteManagementService } from './remote-management.service';
 
 /**
  * Starts the push providers for the signed-in user and dispatches what they deliver: remote commands,
@@ -46,7 +47,7 @@ export class PushService {
   constructor() {
     this.remoteManagement.injectServices(
       inject(AuthenticationService),
-      inject(LIVE_UPDATE_CONTROL, { optional: true }),
+      inject(LiveUpdateService),
       inject(ReportingService),
     );
   }

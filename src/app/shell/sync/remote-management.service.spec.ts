@@ -14,7 +14,8 @@ import { RemoteMessageModal } from '../../pages/remote-message/remote-message-mo
 import { AuthenticationService } from '../signin/authentication.service';
 import { MobileContextService } from '../signin/mobile-context.service';
 import { FullSynchronisation } from './push-provider';
-import { LiveUpdateControl, RemoteManagementService, SnapshotReporting } from './remote-management.service';
+import { LiveUpdateService } from './live-update.service';
+import { RemoteManagementService, SnapshotReporting } from './remote-management.service';
 
 function setup() {
   const calls: string[] = [];
@@ -62,11 +63,11 @@ function setup() {
   service.injectServices(
     { doLogout: record('doLogout'), onlineLogin: record('onlineLogin', EMPTY) } as unknown as AuthenticationService,
     {
-      forceChannelForUser: record('forceChannelForUser'),
+      forceChannelForUser: record('forceChannelForUser', Promise.resolve()),
       installNewVersion: record('installNewVersion', Promise.resolve()),
       resetLocalChannel: record('resetLocalChannel', Promise.resolve('blue')),
       removeChannelFromStorage: record('removeChannelFromStorage', Promise.resolve()),
-    } as unknown as LiveUpdateControl,
+    } as unknown as LiveUpdateService,
     { sendSnapshotReport: record('sendSnapshotReport', Promise.resolve()) } as unknown as SnapshotReporting,
   );
   service.injectOrderSyncService({ fullSync: record('fullSync', EMPTY) } as unknown as FullSynchronisation);

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,24 +20,10 @@ import { FullSynchronisation } from './push-provider';
 
 const DEFAULT_TOAST_MS = 3000;
 
-/** What the commands ask of the live-update service (the app's own one unless a test hands in another). */
-export interface LiveUpdateControl {
-  forceChannelForUser(channelName: string): void;
-  installNewVersion(): Promise<unknown>;
-  resetLocalChannel(): Promise<unknown>;
-  removeChannelFromStorage(): Promise<unknown>;
-}
-
 /** What the commands ask of error reporting. */
 export interface SnapshotReporting {
   sendSnapshotReport(): Promise<void>;
 }
-
-/** The live-update service, as the live-update module provides it (`useExisting`). */
-export const LIVE_UPDATE_CONTROL = new InjectionToken<LiveUpdateControl>('live-update.control', {
-  providedIn: 'root',
-  factory: () => inject(LiveUpdateService),
-});
 
 /** Executes the commands the server sends to steer the device. */
 @Injectable({ providedIn: 'root' })
@@ -55,7 +41,7 @@ export class RemoteManagementService {
   private readonly translate = inject(TranslateService);
 
   private authenticationService?: AuthenticationService;
-  private liveUpdateService?: LiveUpdateControl | null;
+  private liveUpdateService?: LiveUpdateService;
   private reportingService?: SnapshotReporting;
   private orderSyncService?: FullSynchronisation;
 
@@ -72,7 +58,7 @@ export class RemoteManagementService {
 
   injectServices(
     authenticationService: AuthenticationService,
-    liveUpdateService: LiveUpdateControl | null,
+    liveUpdateService: LiveUpdateService,
     reportingService: SnapshotReporting,
   ): void {
     this.authenticationService = authenticationService;
@@ -159,10 +145,11 @@ export class RemoteManagementService {
   }
 
   setChannelName(channelName: string | undefined): void {
-    if (!this.liveUpdateService) this.log.warn('[RemoteManagementService] no live-update service to steer');
     if (channelName) {
       this.log.info('Channel set to', channelName);
-      this.liveUpdateService?.forceChannelForUser(channelName);
+      this.liveUpdateService
+        ?.forceChannelForUser(channelName)
+        .catch((e: unknown) => this.log.warn('[RemoteManagementService] channel not forced', e));
     } else {
       this.log.error('Missing channelName');
     }

@@ -94,3 +94,14 @@ export async function setup({ sandboxOptions = {}, contextOptions = {} } = {}) {
     },
   };
 }
+
+/** The first truthy value of `check`, asked every 100 ms; fails naming `what` after `timeout` ms. */
+export async function until(check, what, timeout = 15000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 let h;
 let accessToken;
@@ -41,16 +41,6 @@ const secureKeys = () =>
         };
       }),
   );
-
-async function until(check, what, timeout = 10000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 test('a sign-in by hand sends the password grant, then checks in with the new token', async () => {
   await h.page.goto(h.sandbox.appUrl + '/');

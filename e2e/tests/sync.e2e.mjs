@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { DEMO_PASSWORD, DEMO_USERNAME, providedConfiguration } from '../../sandbox/demo-data.mjs';
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 let h;
 let topics;
@@ -14,16 +14,6 @@ before(async () => {
   topics = providedConfiguration(h.sandbox.ctx.demo, h.sandbox.ctx.broker.ports.wss).mqtt.topics;
 });
 after(() => h?.close());
-
-async function until(check, what, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const gets = (path) => h.requests({ method: 'GET', path });
 const publish = (topic, data) => h.control('publish', { topic, payload: { data }, qos: 2, retain: false });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 let h;
 before(async () => {
@@ -16,16 +16,6 @@ after(() => h?.close());
 
 const uploads = () => h.requests({ method: 'POST', path: '/mobile/v2/submitPositions' });
 const uploaded = () => uploads().flatMap((r) => r.body.location);
-
-async function until(check, what, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Every stored list of fixes waiting for upload, by key, as the app's storage keeps them. */
 const storedLists = () =>
@@ -102,4 +92,35 @@ test('after sign-out no fix is taken or sent', async () => {
     'nothing was stored after sign-out',
   );
   assert.deepEqual(h.pageErrors.map(String), []);
+});
+
+test('the position routes answer a saved position and refuse malformed bodies with a clear 400', async () => {
+  const post = (path, body, authorization = uploads()[0].headers.authorization) =>
+    fetch(h.sandbox.apiUrl + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(authorization ? { Authorization: authorization } : {}) },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  const saved = await post('/mobile/v2/position', {
+    position: { latitude: 45.5, longitude: -73.6, dateEmitted: '2027-01-01T09:00:00.000Z' },
+  });
+  assert.equal(saved.status, 200);
+  assert.deepEqual(await saved.json(), {
+    latitude: 45.5,
+    longitude: -73.6,
+    dateEmitted: '2027-01-01T09:00:00.000Z',
+    id: 1,
+  });
+  for (const [path, body] of [
+    ['/mobile/v2/position', { position: { latitude: 'north' } }],
+    ['/mobile/v2/submitPositions', { locations: [] }],
+    ['/mobile/v2/submitPositions', { location: [{ latitude: 91, longitude: 0 }] }],
+    ['/mobile/v2/submitPositions', '{not json'],
+  ]) {
+    const res = await post(path, body);
+    assert.equal(res.status, 400, path + ' ' + JSON.stringify(body));
+    assert.ok((await res.json()).error);
+  }
+  assert.equal((await post('/mobile/v2/submitPositions', { location: [] }, null)).status, 401);
 });

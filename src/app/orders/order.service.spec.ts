@@ -11,10 +11,10 @@ import { OrderStoreService } from '../core/stores/order-store.service';
 import { DistancePipe } from '../core/ui/pipes/distance.pipe';
 import { DurationPipe } from '../core/ui/pipes/duration.pipe';
 import { MobileContextService } from '../shell/signin/mobile-context.service';
+import { BackgroundGeolocationService } from '../shell/tracking/background-geolocation.service';
 import { order, OrderSpec } from '../../testing/order-fixtures';
 import { OrdersAccessor } from './lists';
 import { OrderService } from './order.service';
-import { POSITION_SOURCE } from './position-source';
 
 class StoreDouble {
   readonly changeObservable = new BehaviorSubject<string>('initial');
@@ -95,7 +95,10 @@ describe('OrderService', () => {
         { provide: MobileContextService, useValue: context },
         { provide: StorageService, useValue: storage },
         { provide: LogService, useValue: { ...log, debug: vi.fn(), info: vi.fn() } },
-        { provide: POSITION_SOURCE, useValue: { positionObservable: positions, recheckPosition: vi.fn() } },
+        {
+          provide: BackgroundGeolocationService,
+          useValue: { positionObservable: positions, recheckPosition: vi.fn() },
+        },
         DistancePipe,
         DurationPipe,
       ],

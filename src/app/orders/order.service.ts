@@ -22,9 +22,9 @@ import { OrderStoreService } from '../core/stores/order-store.service';
 import { DistancePipe } from '../core/ui/pipes/distance.pipe';
 import { DurationPipe } from '../core/ui/pipes/duration.pipe';
 import { MobileContextService } from '../shell/signin/mobile-context.service';
+import { BackgroundGeolocationService } from '../shell/tracking/background-geolocation.service';
 import { TransitionService } from '../transitions/transition.service';
 import { ListStatus, OrderGroup, OrderList, OrdersAccessor, OrderView, PickupGroup } from './lists';
-import { POSITION_SOURCE } from './position-source';
 import { filterAndSortOrders } from './order-rules';
 
 export const ROUTE_SUMMARY_STORAGE_KEY = 'ROUTE_SUMMARY_STORAGE_KEY';
@@ -45,7 +45,8 @@ export class OrderService {
   private readonly toastController = inject(ToastController);
   private readonly distancePipe = inject(DistancePipe);
   private readonly durationPipe = inject(DurationPipe);
-  private readonly positionSource = inject(POSITION_SOURCE, { optional: true });
+  // The root module provides the device or the browser implementation; without one no distance is measured.
+  private readonly positionSource = inject(BackgroundGeolocationService, { optional: true });
 
   readonly ordersByStatus = new Map<HaulerStatus, OrderList>();
   readonly listStatuses: ListStatus[] = [

@@ -13,7 +13,7 @@ import { after, before, describe, test } from 'node:test';
 
 import mqtt from 'mqtt';
 
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 const require = createRequire(import.meta.url);
 const MOSQUITTO_WSS = Number(process.env.MOSQUITTO_WSS_PORT || 19543);
@@ -25,16 +25,6 @@ let bundle;
 let mosquitto;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-async function until(what, check, ms = 10000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await sleep(50);
-  }
-}
-
 /** Mosquitto with a trusted and an untrusted secure WebSocket listener, from the sandbox's certificates. */
 async function startMosquitto(trustedDir, untrustedDir) {
   const dir = mkdtempSync(join(tmpdir(), 'plra-mosquitto-'));
@@ -67,7 +57,6 @@ async function startMosquitto(trustedDir, untrustedDir) {
   child.stderr.on('data', (d) => (errors += d));
   const ca = readFileSync(join(trustedDir, 'ca.crt'));
   await until(
-    'mosquitto to listen',
     async () => {
       if (child.exitCode !== null) throw new Error('mosquitto exited: ' + errors);
       try {
@@ -82,6 +71,7 @@ async function startMosquitto(trustedDir, untrustedDir) {
         return false;
       }
     },
+    'mosquitto to listen',
     10000,
   );
   return { child, stop: () => child.kill('SIGTERM') };
@@ -186,11 +176,11 @@ for (const which of ['the sandbox broker', 'mosquitto']) {
       const server = await watch(port, topics.haulerEmployeeStatuses);
       try {
         await startInPage(c);
-        await until('the connection', () => h.page.evaluate(() => window.plraBroker.connected()));
-        const first = await until('CONNECTED', () => server.statuses.find((s) => s.status === 'CONNECTED'));
+        await until(() => h.page.evaluate(() => window.plraBroker.connected()), 'the connection');
+        const first = await until(() => server.statuses.find((s) => s.status === 'CONNECTED'), 'CONNECTED');
         assert.equal(first.deviceUUID, 'browser-e2e');
         assert.equal(first.haulerEmployeeUuid, c.uuid);
-        await until('the first synchronisation', async () => (await state()).syncs === 1);
+        await until(async () => (await state()).syncs === 1, 'the first synchronisation');
         assert.deepEqual((await state()).events, ['on-mqtt-new-device']);
 
         const order = {
@@ -208,7 +198,7 @@ for (const which of ['the sandbox broker', 'mosquitto']) {
           data: { isUserNotification: true, notification: { uuid: 'n-1', body: 'Hi' } },
         });
         await server.client.publishAsync(topics.haulerEmployeeMessages, 'not json', { qos: 2 });
-        await until('two messages', async () => (await state()).messages.length === 2);
+        await until(async () => (await state()).messages.length === 2, 'two messages');
         assert.deepEqual((await state()).messages, [
           { kind: 'order', id: '9001' },
           { kind: 'notification', id: 'n-1' },
@@ -216,7 +206,7 @@ for (const which of ['the sandbox broker', 'mosquitto']) {
 
         server.statuses.length = 0;
         await h.page.evaluate(() => window.plraBroker.signOut());
-        const last = await until('the graceful status', () => server.statuses.find((s) => s.status !== 'CONNECTED'));
+        const last = await until(() => server.statuses.find((s) => s.status !== 'CONNECTED'), 'the graceful status');
         assert.equal(last.status, 'DISCONNECTED_GRACEFULLY');
         await sleep(500);
         assert.ok(
@@ -237,13 +227,13 @@ for (const which of ['the sandbox broker', 'mosquitto']) {
       const server = await watch(port, c.configuration.mqtt.topics.haulerEmployeeStatuses);
       try {
         await startInPage(c);
-        await until('the first synchronisation', async () => (await state()).syncs === 1);
+        await until(async () => (await state()).syncs === 1, 'the first synchronisation');
         server.statuses.length = 0;
         await h.page.evaluate(() => window.plraBroker.dropSocket());
-        await until('the will', () => server.statuses.find((s) => s.status === 'DISCONNECTED_UNGRACEFULLY'));
-        await until('the reconnection', () => server.statuses.find((s) => s.status === 'CONNECTED'));
+        await until(() => server.statuses.find((s) => s.status === 'DISCONNECTED_UNGRACEFULLY'), 'the will');
+        await until(() => server.statuses.find((s) => s.status === 'CONNECTED'), 'the reconnection');
         const late = await watch(port, c.configuration.mqtt.topics.haulerEmployeeStatuses);
-        await until('the retained status', () => late.statuses.length > 0);
+        await until(() => late.statuses.length > 0, 'the retained status');
         assert.equal(late.statuses[0].status, 'CONNECTED');
         await late.client.endAsync();
         assert.equal((await state()).syncs, 1);

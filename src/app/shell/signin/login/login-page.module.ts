@@ -21,23 +21,27 @@ import { BiometricOptInPageModule } from '../biometric-opt-in/biometric-opt-in-p
 import { UsagePoliciesModule } from '../usage-policies/usage-policies.module';
 import { LoginPage } from './login.page';
 
-// The sign-in page is in the first bundle: it takes only the controls it draws.
+const KIT = [
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+];
+
+// The sign-in page is the first screen, fetched at launch: it takes only the controls it draws.
 @NgModule({
   imports: [
     CommonModule,
     ReactiveFormsModule,
     TranslatePipe,
-    IonButton,
-    IonContent,
-    IonFooter,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonSelect,
-    IonSelectOption,
-    IonText,
+    ...KIT,
     UsagePoliciesModule,
     BiometricOptInPageModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),

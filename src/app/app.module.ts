@@ -72,11 +72,15 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     // The services that follow the signed-in user from their constructors exist before the root component.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      injector.get(BackgroundGeolocationService);
-      injector.get(DisplayService);
-      // The reporting SDK stays out of the first bundle: its set-up comes in a bundle of its own.
-      return import('./core/services/error-tracking-setup.service').then((m) => {
-        injector.get(m.ErrorTrackingSetupService);
+      // The reporting SDK and the live update stay out of the first bundle: these two come in bundles of their own.
+      return Promise.all([
+        import('./shell/outdated-version.service'),
+        import('./core/services/error-tracking-setup.service'),
+      ]).then(([outdated, tracking]) => {
+        injector.get(BackgroundGeolocationService);
+        injector.get(outdated.OutdatedVersionService);
+        injector.get(tracking.ErrorTrackingSetupService);
+        injector.get(DisplayService);
       });
     }),
     // The storage of positions waiting for upload is open before anything runs (its failures are logged).

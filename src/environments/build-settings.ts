@@ -33,6 +33,8 @@ export interface BuildSettings {
   liveUpdateAppId: string;
   /** the application's package identifier, as in its store listing; a device reports its own. */
   packageName: string;
+  /** the app's id in Apple's App Store, for the outdated-version notice's store button. */
+  appStoreId: string;
 }
 
 const DEFAULTS: BuildSettings = {
@@ -54,6 +56,7 @@ const DEFAULTS: BuildSettings = {
   analyticsMeasurementId: '',
   liveUpdateAppId: '5c0e17ab',
   packageName: 'app.pellora.driver',
+  appStoreId: '1480000000',
 };
 
 declare const PLRA_BUILD_SETTINGS: Partial<BuildSettings> | undefined;

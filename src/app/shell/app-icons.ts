@@ -16,6 +16,7 @@ import {
   close,
   closeOutline,
   cloudDownloadOutline,
+  downloadOutline,
   cloudUploadOutline,
   cogOutline,
   createOutline,
@@ -40,6 +41,7 @@ const APP_ICONS: Record<string, string> = {
   // side menu
   'sign-out': logOutOutline,
   'cloud-download': cloudDownloadOutline,
+  download: downloadOutline,
   warning: warningOutline,
   link: linkOutline,
   unlink: unlinkOutline,

@@ -8,13 +8,14 @@ import {
   NavController,
   Platform,
   provideIonicAngular,
+  ToastController,
 } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, of, Subject, throwError } from 'rxjs';
 
 import { ModalController } from '../core/ui/overlay-controllers.service';
 import { AppModule } from '../app.module';
-import { ConnectionStatus, UserSettings } from '../core/model';
+import { ConnectionStatus, DeployStatus, UserSettings } from '../core/model';
 import { AnalyticsService } from '../core/services/analytics.service';
 import { ConnectionStatusService } from '../core/services/connection-status.service';
 import { DeviceInfoService } from '../core/services/device-info.service';
@@ -27,7 +28,9 @@ import { SettingsManager } from '../core/services/settings-manager.service';
 import { AwaitingTransitionStoreService } from '../core/stores/awaiting-transition-store.service';
 import { AppComponent } from './app.component';
 import { DisplayService } from './display.service';
+import { OutdatedVersionService } from './outdated-version.service';
 import { LocationDisclosureModal } from './location-disclosure/location-disclosure.modal';
+import { LiveUpdateService } from './sync/live-update.service';
 import { OrderSyncService } from './sync/order-sync.service';
 import { RemoteManagementService } from './sync/remote-management.service';
 import { AppEvents } from './signin/app-events.service';
@@ -97,6 +100,18 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
   const errorHandler = { handleError: vi.fn() };
   const orderSync = { fullSync: vi.fn(() => EMPTY) };
   const remote = { executeCommand: vi.fn().mockResolvedValue(undefined) };
+  const deploy = new BehaviorSubject(new DeployStatus());
+  const liveUpdate = { observableStatus: deploy, installNewVersion: vi.fn().mockResolvedValue(undefined) };
+  const shown: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const toasts = {
+    create: vi.fn(async () => {
+      const toast = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+      shown.push(toast);
+      return toast;
+    }),
+  };
+  const pause = new Subject<void>();
+  const resume = new Subject<void>();
   const log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), fatal: vi.fn() };
   TestBed.configureTestingModule({
     imports: [AppModule],
@@ -108,8 +123,8 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
         useValue: {
           ready: () => Promise.resolve('dom'),
           is: (p: string) => p === platform,
-          pause: new Subject(),
-          resume: new Subject(),
+          pause,
+          resume,
         },
       },
       { provide: NavController, useValue: nav },
@@ -142,8 +157,11 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
       },
       { provide: OrderSyncService, useValue: orderSync },
       { provide: RemoteManagementService, useValue: remote },
+      { provide: LiveUpdateService, useValue: liveUpdate },
+      { provide: ToastController, useValue: toasts },
       { provide: AnalyticsService, useValue: { trackEvent: () => new Promise(() => undefined) } },
       { provide: DisplayService, useValue: {} },
+      { provide: OutdatedVersionService, useValue: {} },
       { provide: BackgroundGeolocationService, useValue: {} },
       { provide: PersistentStorage, useValue: { init: async () => undefined } },
       { provide: ErrorTrackingSetupService, useValue: {} },
@@ -182,6 +200,11 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
     deviceInfoService,
     orderSync,
     remote,
+    deploy,
+    liveUpdate,
+    toasts,
+    shown,
+    pause,
   };
 }
 
@@ -322,5 +345,46 @@ describe('AppComponent side menu', () => {
     app.forceSync();
     expect(orderSync.fullSync).toHaveBeenCalledTimes(1);
     expect(menu.close).toHaveBeenCalledWith('MAIN_MENU');
+  });
+
+  it('reminds of a new version at most every 30 minutes, and a reminder in the background only restarts the wait', async () => {
+    const { fixture, deploy, toasts, shown, pause } = await setup();
+    const at = async (time: string) => {
+      vi.setSystemTime(new Date('2027-01-01T' + time + ':00'));
+      deploy.next(new DeployStatus(true));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await at('10:00');
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+    expect(toasts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ cssClass: 'processing-toast', position: 'bottom' }),
+    );
+    await at('10:20');
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+    await at('10:31');
+    expect(toasts.create).toHaveBeenCalledTimes(2);
+    expect(shown[0].dismiss).toHaveBeenCalled();
+    pause.next();
+    await at('11:05');
+    expect(toasts.create).toHaveBeenCalledTimes(2);
+    expect(shown[1].dismiss).toHaveBeenCalled();
+    await at('11:30');
+    expect(toasts.create).toHaveBeenCalledTimes(2);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('#menu-new-version')).not.toBeNull();
+  });
+
+  it('installs the new version through the live update, or reloads a browser on a phone', async () => {
+    const { app, liveUpdate } = await setup();
+    app.installNewVersion();
+    expect(liveUpdate.installNewVersion).toHaveBeenCalledTimes(1);
+    TestBed.resetTestingModule();
+    const web = await setup({ platform: 'mobileweb' });
+    const reload = vi.fn();
+    vi.spyOn(document, 'defaultView', 'get').mockReturnValue({ location: { reload } } as unknown as Window &
+      typeof globalThis);
+    web.app.installNewVersion();
+    expect(reload).toHaveBeenCalled();
+    expect(web.liveUpdate.installNewVersion).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, DestroyRef, ErrorHandler, inject, Injector, NgZone, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -10,6 +11,7 @@ import { combineLatest, filter, firstValueFrom, take } from 'rxjs';
 import { BUILD_SETTINGS } from '../../environments/build-settings';
 import {
   ConnectionStatus,
+  DeployStatus,
   Policies,
   RemoteManagementCommandData,
   ServerContext,
@@ -24,6 +26,7 @@ import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';
 import { SettingsManager } from '../core/services/settings-manager.service';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
+import type { LiveUpdateService } from './sync/live-update.service';
 import type { OrderSyncService } from './sync/order-sync.service';
 import { AppEvents } from './signin/app-events.service';
 import { AuthenticationService } from './signin/authentication.service';
@@ -34,6 +37,8 @@ import { ViewSelection } from './view-selection';
 const MAIN_MENU = 'MAIN_MENU';
 /** Lets the first screen settle under the splash screen before it goes. */
 const SPLASH_DELAY_MS = 500;
+/** The new-version reminder comes back at most this often. */
+const REMINDER_PERIOD_MS = 30 * 60 * 1000;
 
 /** The root: start-up, automatic sign-in, the location disclosure and the side menu. */
 @Component({
@@ -44,6 +49,7 @@ const SPLASH_DELAY_MS = 500;
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -64,6 +70,8 @@ export class AppComponent implements OnInit {
   readonly startUpServices = import('./start-up-services');
   private connectionStatusService?: ConnectionStatusService;
   private orderSync?: OrderSyncService;
+  private liveUpdate?: LiveUpdateService;
+  private reminder?: HTMLIonToastElement;
   private readonly ga = inject(AnalyticsService);
 
   readonly ViewSelection = ViewSelection;
@@ -78,6 +86,8 @@ export class AppComponent implements OnInit {
   onWeb = false;
   isMobileWeb = false;
   isAndroid = false;
+  deployStatus = new DeployStatus();
+  lastUpdateReminder?: Date;
 
   constructor() {
     void this.platform.ready().then(() => {
@@ -122,6 +132,14 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    this.startUpServices
+      .then(({ LiveUpdateService }) => {
+        this.liveUpdate = this.injector.get(LiveUpdateService);
+        this.liveUpdate.observableStatus
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((status) => this.deployStatusChanged(status));
+      })
+      .catch((e: unknown) => this.log.error('[AppComponent] the live update did not load', e));
     this.startUpServices
       .then(({ ConnectionStatusService }) => {
         this.connectionStatusService = this.injector.get(ConnectionStatusService);
@@ -236,6 +254,16 @@ export class AppComponent implements OnInit {
     void this.close();
   }
 
+  installNewVersion(): void {
+    if (this.isMobileWeb) {
+      this.document.defaultView?.location.reload();
+      return;
+    }
+    this.liveUpdate
+      ?.installNewVersion()
+      .catch((e: unknown) => this.log.error('[AppComponent] installing the new version failed', e));
+  }
+
   helpConnection(): void {
     void this.connectionStatusService?.displayTroobleshootingModal();
   }
@@ -273,6 +301,32 @@ export class AppComponent implements OnInit {
       },
       error: (e: unknown) => this.errorHandler.handleError(e),
     });
+  }
+
+  /** At most one reminder every 30 minutes; in the background the reminder is skipped but its time kept. */
+  private async deployStatusChanged(status: DeployStatus): Promise<void> {
+    this.deployStatus = status;
+    if (!status.newVersionAvailable) return;
+    const now = new Date();
+    if (this.lastUpdateReminder && this.lastUpdateReminder.getTime() >= now.getTime() - REMINDER_PERIOD_MS) return;
+    this.lastUpdateReminder = now;
+    const previous = this.reminder;
+    this.reminder = undefined;
+    await previous?.dismiss().catch(() => undefined);
+    if (!this.isAppInForeground) return;
+    try {
+      const { ToastController } = await this.startUpServices;
+      const toast = await this.injector.get(ToastController).create({
+        message: this.translate.instant('deploy.newVersionAvailable'),
+        position: 'bottom',
+        cssClass: 'processing-toast',
+        buttons: [{ text: this.translate.instant('actions.ok'), role: 'cancel' }],
+      });
+      this.reminder = toast;
+      await toast.present();
+    } catch (e) {
+      this.log.error('Unable to present toast:', e);
+    }
   }
 
   private async executeCommands(commands: RemoteManagementCommandData[]): Promise<void> {

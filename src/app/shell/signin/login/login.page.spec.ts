@@ -6,7 +6,7 @@ import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { BUILD_SETTINGS } from '../../../../environments/build-settings';
-import { DeviceInfo } from '../../../core/model';
+import { DeployStatus, DeviceInfo } from '../../../core/model';
 import { AnalyticsService } from '../../../core/services/analytics.service';
 import { EndpointService } from '../../../core/services/endpoint.service';
 import { LanguageService } from '../../../core/services/language.service';
@@ -21,6 +21,7 @@ import { AuthenticationService } from '../authentication.service';
 import { BiometricError, BiometricFailure, BiometricMethod } from '../biometric/biometric';
 import { BiometricService } from '../biometric/biometric.service';
 import { BiometricOptInPage } from '../biometric-opt-in/biometric-opt-in.page';
+import { LiveUpdateService } from '../../sync/live-update.service';
 import { MobileContextService } from '../mobile-context.service';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login-page.module';
@@ -69,6 +70,8 @@ async function setup({ phone = false, available, optedIn = false, hideOffer = fa
   const network = new BehaviorSubject<boolean | undefined>(undefined);
   const endpoint = new BehaviorSubject(BUILD_SETTINGS.endpoints.production);
   const policies = new BehaviorSubject<object | null>(null);
+  const deploy = new BehaviorSubject(new DeployStatus());
+  const liveUpdate = { observableStatus: deploy, installNewVersion: vi.fn().mockResolvedValue(undefined) };
   const log = { error: vi.fn(), info: vi.fn(), debug: vi.fn(), trace: vi.fn(), warn: vi.fn() };
   TestBed.configureTestingModule({
     imports: [LoginPageModule],
@@ -88,6 +91,7 @@ async function setup({ phone = false, available, optedIn = false, hideOffer = fa
       { provide: LoadingService, useValue: loading },
       { provide: AnalyticsService, useValue: { trackView: never, trackEvent: never } },
       { provide: BiometricService, useValue: biometric },
+      { provide: LiveUpdateService, useValue: liveUpdate },
       { provide: NATIVE_PHONE, useValue: () => phone },
       { provide: DeviceInfo, useValue: { networkStatus: { networkChange: network }, unifiedVersion: '3.7.7' } },
       { provide: LogService, useValue: log },
@@ -128,6 +132,8 @@ async function setup({ phone = false, available, optedIn = false, hideOffer = fa
     endpoint,
     policies,
     log,
+    deploy,
+    liveUpdate,
   };
 }
 
@@ -201,6 +207,15 @@ describe('LoginPage, sign-in by hand', () => {
     expect(render().querySelector('#login-version')?.textContent).toContain('3.7.7');
     endpoint.next('https://staging.example.test');
     expect(render().querySelector('#login-endpoint')?.textContent).toContain('https://staging.example.test');
+  });
+
+  it('offers a waiting new version and installs it through the live update', async () => {
+    const { page, render, deploy, liveUpdate } = await setup();
+    expect(render().querySelector('#login-new-version')).toBeNull();
+    deploy.next(new DeployStatus(true));
+    expect(render().querySelector('#login-new-version')).not.toBeNull();
+    page.installNewVersion();
+    expect(liveUpdate.installNewVersion).toHaveBeenCalledTimes(1);
   });
 
   it('shows the usage policies only once they are published', async () => {

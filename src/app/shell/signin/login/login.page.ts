@@ -7,7 +7,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { BUILD_SETTINGS } from '../../../../environments/build-settings';
-import { DeviceInfo, MobileConfiguration, Policies } from '../../../core/model';
+import { DeployStatus, DeviceInfo, MobileConfiguration, Policies } from '../../../core/model';
 import { AnalyticsService } from '../../../core/services/analytics.service';
 import { LanguageService } from '../../../core/services/language.service';
 import { LogService } from '../../../core/services/log.service';
@@ -28,6 +28,7 @@ import {
 } from '../biometric/biometric';
 import { BiometricService } from '../biometric/biometric.service';
 import { BiometricOptInPage, BiometricOptInResult } from '../biometric-opt-in/biometric-opt-in.page';
+import { LiveUpdateService } from '../../sync/live-update.service';
 import { MobileContextService } from '../mobile-context.service';
 import { failureText } from '../signin-failure';
 
@@ -66,6 +67,7 @@ export class LoginPage {
   private readonly loading = inject(LoadingService);
   private readonly ga = inject(AnalyticsService);
   private readonly biometric = inject(BiometricService);
+  private readonly liveUpdate = inject(LiveUpdateService);
   private readonly onPhone = inject(NATIVE_PHONE);
   readonly deviceInfo = inject(DeviceInfo);
 
@@ -80,6 +82,7 @@ export class LoginPage {
   passwordShown = false;
   isConnected?: boolean;
   endpointHint?: string;
+  deployStatus = new DeployStatus();
   policies?: Policies | null;
   biometricAvailable?: boolean;
   biometricMethod?: BiometricMethod;
@@ -127,6 +130,7 @@ export class LoginPage {
       }),
     );
     this.subscriptions.add(this.mobileContext.policiesObservable.subscribe((policies) => (this.policies = policies)));
+    this.subscriptions.add(this.liveUpdate.observableStatus.subscribe((status) => (this.deployStatus = status)));
 
     if (this.onPhone()) void this.platform.ready().then(() => this.checkBiometrics());
   }
@@ -142,6 +146,16 @@ export class LoginPage {
 
   togglePassword(): void {
     this.passwordShown = !this.passwordShown;
+  }
+
+  installNewVersion(): void {
+    if (this.platform.is('mobileweb')) {
+      this.document.defaultView?.location.reload();
+      return;
+    }
+    this.liveUpdate
+      .installNewVersion()
+      .catch((e: unknown) => this.log.error('[LoginPage] installing the new version failed', e));
   }
 
   languageChange(language: string): void {

@@ -163,3 +163,25 @@ test('a lost broker connection leaves the retained will, and the app connects ag
     .find((m) => JSON.parse(m.payload).status === 'DISCONNECTED_UNGRACEFULLY');
   assert.equal(will.retain, true);
 });
+
+test('signing out leaves DISCONNECTED_GRACEFULLY, without the will, and ends the connection', async () => {
+  const before = statusesFromApp().length;
+  await until(() => h.page.evaluate(() => !!document.querySelector('#menu-logout')), 'the side menu');
+  await h.page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+  await h.page.locator('#menu-logout').click();
+  const after = () =>
+    statusesFromApp()
+      .slice(before)
+      .map((m) => JSON.parse(m.payload).status);
+  await until(() => after().includes('DISCONNECTED_GRACEFULLY'), 'the graceful status');
+  await until(
+    () =>
+      h
+        .messages()
+        .slice(-5)
+        .some((m) => m.event === 'disconnect'),
+    'the end of the connection',
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  assert.ok(!after().includes('DISCONNECTED_UNGRACEFULLY'), 'no will after a clean end: ' + after());
+});

@@ -1,0 +1,167 @@
+#!/usr/bin/env node
+// The order lists with 2,000 orders in headless Chromium. Prints figures; asserts nothing.
+//  1. the order service alone (src/testing/orders-browser.ts): the time from a settings publication to
+//     the three lists filtered, re-sorted and re-grouped, for each sort order, a grouping flip and a search;
+//  2. the whole app against the scripted server, signed in with 2,000 orders of the day: the DOM nodes of
+//     a list page, and a scroll through the whole list (frames, longest frame, DOM nodes met on the way).
+// Usage: node bench/order-lists.bench.mjs [rounds]   (BENCH_SKIP_BUILD=1 reuses dist/e2e)
+// The app's build talks to the sandbox's fixed ports, so as root this runs in a private network namespace.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+if (process.env.IN_NETNS !== '1' && process.getuid?.() === 0 && !process.env.E2E_NO_NETNS) {
+  const r = spawnSync('unshare', ['--net', process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, IN_NETNS: '1' },
+  });
+  process.exit(r.status ?? 1);
+}
+if (process.env.IN_NETNS === '1') execFileSync('ip', ['link', 'set', 'lo', 'up']);
+
+const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
+const { setup } = await import('../e2e/lib/harness.mjs');
+const { DEMO_PASSWORD, DEMO_USERNAME } = await import('../sandbox/demo-data.mjs');
+
+const ORDERS = 2000;
+const rounds = Number(process.argv[2] || 5);
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: +s[Math.floor(s.length / 2)].toFixed(2), max: +s[s.length - 1].toFixed(2) };
+};
+
+// 1. The computation of a settings change.
+const withoutControlsKit = {
+  name: 'without-controls-kit',
+  setup(b) {
+    b.onResolve({ filter: /^@ionic\/angular$/ }, () => ({ path: 'ionic-angular', namespace: 'stub' }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+      contents: 'export class ToastController {}',
+      loader: 'js',
+    }));
+  },
+};
+const p = await openBundledPage('src/testing/orders-browser.ts', 'ordersHarnessReady', [withoutControlsKit]);
+try {
+  const computation = await p.page.evaluate(
+    async ({ count, rounds }) => {
+      const h = await window.startOrdersHarness(count);
+      const statuses = [1, 2, 3];
+      const times = {};
+      const add = (name, ms) => (times[name] ??= []).push(ms);
+      // A first pass warms the engine up; it is not counted.
+      for (let r = -1; r < rounds; r++) {
+        for (const sortOrder of ['lastName', 'distance', 'avgtime', 'sequence']) {
+          const ms = h.publish((s) => statuses.forEach((st) => (s.settingsForStatus(st).sortOrder = sortOrder)));
+          if (r >= 0) add(`sort by ${sortOrder}`, ms);
+        }
+        for (const group of [false, true]) {
+          const ms = h.publish((s) => statuses.forEach((st) => (s.settingsForStatus(st).groupByProvider = group)));
+          if (r >= 0) add(`grouping ${group ? 'on' : 'off'}`, ms);
+        }
+        for (const text of ['gag', '']) {
+          const ms = h.publish((s) =>
+            statuses.forEach((st) => (s.settingsForStatus(st).activeFilter.allFields = text)),
+          );
+          if (r >= 0) add(text ? 'search "gag"' : 'search cleared', ms);
+        }
+        h.publish((s) => statuses.forEach((st) => (s.settingsForStatus(st).sortOrder = 'distance')));
+        const ms = h.moveTo(45.52 + r / 1000, -73.58);
+        if (r >= 0) add('new position, tab sorted by distance', ms);
+      }
+      return { sizes: h.sizes(), times };
+    },
+    { count: ORDERS, rounds },
+  );
+  console.log(`order service, ${ORDERS} orders (lists ${computation.sizes.join(' / ')}), ${rounds} rounds:`);
+  for (const [name, xs] of Object.entries(computation.times)) {
+    const { median, max } = stats(xs);
+    console.log(`  ${name.padEnd(38)} median ${median} ms, max ${max} ms`);
+  }
+  if (p.pageErrors.length) console.log('  page errors:', p.pageErrors.map(String));
+} finally {
+  await p.close();
+}
+
+// 2. The list page of the app.
+if (!process.env.BENCH_SKIP_BUILD) {
+  execFileSync(process.execPath, ['tools/build-for-sandbox.mjs', 'dist/e2e'], { cwd: root, stdio: 'ignore' });
+}
+const h = await setup();
+try {
+  await h.control('orders', { count: ORDERS });
+  const page = h.page;
+  await page.goto(h.sandbox.appUrl + '/');
+  await page.locator('#login-username input').fill(DEMO_USERNAME);
+  await page.locator('#login-password input').fill(DEMO_PASSWORD);
+  const t0 = Date.now();
+  await page.locator('#login-connect').click();
+  await page.waitForFunction(
+    (count) =>
+      ['ready', 'back', 'delivery']
+        .map((tab) => Number(document.querySelector(`#badge-${tab}`)?.textContent ?? 0))
+        .reduce((a, b) => a + b, 0) === count,
+    ORDERS,
+    { timeout: 120000, polling: 200 },
+  );
+  const badges = await page.evaluate(() =>
+    ['ready', 'back', 'delivery'].map((tab) => document.querySelector(`#badge-${tab}`)?.textContent?.trim()),
+  );
+  console.log(`\napp, ${ORDERS} orders: sign-in to the badges of ${badges.join(' / ')} in ${Date.now() - t0} ms`);
+  for (const tab of ['ready', 'delivery']) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await page.waitForURL(new RegExp(`/status-tabs/${tab}$`));
+    const listSelector = 'pellora-order-list:not(.ion-page-hidden)';
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.querySelectorAll('pellora-order-item').length > 0,
+      listSelector,
+    );
+    await page.waitForTimeout(300);
+    const nodes = await page.evaluate((sel) => {
+      const list = document.querySelector(sel);
+      return {
+        document: document.getElementsByTagName('*').length,
+        page: list.getElementsByTagName('*').length,
+        rows: list.querySelectorAll('pellora-order-item').length,
+      };
+    }, listSelector);
+    const scroll = await page.evaluate(async (sel) => {
+      const viewport = document.querySelector(sel).querySelector('cdk-virtual-scroll-viewport');
+      const frames = [];
+      let maxNodes = 0;
+      let maxRows = 0;
+      const t0 = performance.now();
+      let last = t0;
+      while (viewport.scrollTop + viewport.clientHeight < viewport.scrollHeight - 1) {
+        viewport.scrollTop += 600;
+        await new Promise((r) => window.requestAnimationFrame(() => r()));
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        maxNodes = Math.max(maxNodes, document.querySelector(sel).getElementsByTagName('*').length);
+        maxRows = Math.max(maxRows, document.querySelector(sel).querySelectorAll('pellora-order-item').length);
+      }
+      const sorted = [...frames].sort((a, b) => a - b);
+      return {
+        height: viewport.scrollHeight,
+        frames: frames.length,
+        totalMs: Math.round(performance.now() - t0),
+        medianFrameMs: +sorted[Math.floor(sorted.length / 2)].toFixed(1),
+        p95FrameMs: +sorted[Math.floor(sorted.length * 0.95)].toFixed(1),
+        maxFrameMs: +sorted[sorted.length - 1].toFixed(1),
+        maxNodes,
+        maxRows,
+      };
+    }, listSelector);
+    console.log(
+      `  ${tab} page: ${nodes.page} DOM nodes (${nodes.rows} rows drawn; whole document ${nodes.document});` +
+        ` scroll through ${scroll.height} px in ${scroll.frames} steps of 600 px: ${scroll.totalMs} ms,` +
+        ` frame median ${scroll.medianFrameMs} ms, p95 ${scroll.p95FrameMs} ms, max ${scroll.maxFrameMs} ms,` +
+        ` at most ${scroll.maxNodes} nodes / ${scroll.maxRows} rows on the way`,
+    );
+  }
+  if (h.pageErrors.length) console.log('  page errors:', h.pageErrors.map(String));
+} finally {
+  await h.close();
+}

@@ -185,3 +185,23 @@ test('signing out leaves DISCONNECTED_GRACEFULLY, without the will, and ends the
   await new Promise((r) => setTimeout(r, 500));
   assert.ok(!after().includes('DISCONNECTED_UNGRACEFULLY'), 'no will after a clean end: ' + after());
 });
+
+test('a broker whose certificate the app does not trust is refused', async () => {
+  const { ports } = h.sandbox.ctx.broker;
+  const trusted = ports.wss;
+  // The next check-in names the broker listener whose certificate comes from an unknown authority.
+  ports.wss = ports.untrusted;
+  try {
+    const connects = () => h.messages().filter((m) => m.event === 'connect').length;
+    const before = { connects: connects(), statuses: statusesFromApp().length };
+    await h.page.locator('#login-username input').fill(DEMO_USERNAME);
+    await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
+    await h.page.locator('#login-connect').click();
+    await until(() => new URL(h.page.url()).pathname.startsWith('/status-tabs'), 'the status tabs');
+    await new Promise((r) => setTimeout(r, 3000));
+    assert.equal(connects(), before.connects, 'no connection reached the broker');
+    assert.equal(statusesFromApp().length, before.statuses);
+  } finally {
+    ports.wss = trusted;
+  }
+});

@@ -6,13 +6,8 @@ import { provideServiceWorker } from '@angular/service-worker';
 // The controls kit by its deep paths, here and in every file of the first bundle: a file of that bundle that
 // imports the package's root makes every component that any lazy page uses part of the first bundle too.
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -42,13 +37,8 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     TranslatePipe,
     // Only what the shell draws: the pages behind the sign-in bring the rest of the kit in their own bundles.
     IonApp,
-    IonButton,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
     IonMenu,
     IonRouterOutlet,
     IonSplitPane,

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, DestroyRef, ErrorHandler, inject, Injector, NgZone, OnInit } from '@angular/core';
+import { Component, DestroyRef, ErrorHandler, inject, Injector, NgZone, OnInit, Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +26,8 @@ import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';
 import { SettingsManager } from '../core/services/settings-manager.service';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
+import type { MainMenuActions, MainMenuComponent } from './main-menu/main-menu.component';
+import type { MainMenuModule } from './main-menu/main-menu.module';
 import type { LiveUpdateService } from './sync/live-update.service';
 import type { OrderSyncService } from './sync/order-sync.service';
 import { AppEvents } from './signin/app-events.service';
@@ -44,10 +46,9 @@ const REMINDER_PERIOD_MS = 30 * 60 * 1000;
 @Component({
   selector: 'pellora-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.css',
   standalone: false,
 })
-export class AppComponent implements OnInit {
+export class AppComponent implements OnInit, MainMenuActions {
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
@@ -69,12 +70,13 @@ export class AppComponent implements OnInit {
   /** Fetched at once, used once the first screen is up (see start-up-services). */
   readonly startUpServices = import('./start-up-services');
   private connectionStatusService?: ConnectionStatusService;
+  /** The menu's rows, drawn once their bundle has arrived (fetched at once, beside the first page). */
+  mainMenu?: { component: Type<MainMenuComponent>; module: Type<MainMenuModule> };
   private orderSync?: OrderSyncService;
   private liveUpdate?: LiveUpdateService;
   private reminder?: HTMLIonToastElement;
   private readonly ga = inject(AnalyticsService);
 
-  readonly ViewSelection = ViewSelection;
   userProfile?: UserProfile | null;
   settings?: UserSettings;
   policies?: Policies | null;
@@ -117,6 +119,13 @@ export class AppComponent implements OnInit {
     this.startUpServices
       .then(({ OrderSyncService }) => (this.orderSync = this.injector.get(OrderSyncService)))
       .catch((e: unknown) => this.log.error('[AppComponent] the order synchronisation did not start', e));
+
+    import('./main-menu/main-menu.module')
+      .then(
+        ({ MainMenuComponent, MainMenuModule }) =>
+          (this.mainMenu = { component: MainMenuComponent, module: MainMenuModule }),
+      )
+      .catch((e: unknown) => this.log.error('[AppComponent] the menu did not load', e));
 
     this.startUpServices
       .then(async ({ AwaitingTransitionStoreService }) => {

@@ -22,7 +22,6 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppErrorHandler } from './core/services/app-error-handler';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { AppComponent } from './shell/app.component';
-import { registerAppIcons } from './shell/app-icons';
 import { DisplayService } from './shell/display.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
 import { provideBackgroundGeolocation } from './shell/tracking/background-geolocation.provider';
@@ -77,11 +76,9 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     provideAppInitializer(() => inject(PersistentStorage).init()),
     // The first screen's texts are loaded before it is drawn.
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('fr')).then(() => undefined)),
+    // Every icon is registered before the first screen is drawn; the drawings come in a bundle of their own.
+    provideAppInitializer(() => import('./shell/app-icons').then((icons) => icons.registerAppIcons())),
   ],
   bootstrap: [AppComponent],
 })
-export class AppModule {
-  constructor() {
-    registerAppIcons();
-  }
-}
+export class AppModule {}

@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { ConnectionStatus } from '../../core/model';
+import { registerAppIcons } from '../app-icons';
+import { ViewSelection } from '../view-selection';
+import { MainMenuActions, MainMenuComponent } from './main-menu.component';
+import { MainMenuModule } from './main-menu.module';
+
+function status(values: Partial<ConnectionStatus>): ConnectionStatus {
+  return Object.assign(new ConnectionStatus(), values);
+}
+
+function setup(inputs: Partial<Record<keyof MainMenuComponent, unknown>> = {}) {
+  const actions: { [K in keyof MainMenuActions]: ReturnType<typeof vi.fn> } = {
+    logout: vi.fn(async () => undefined),
+    selectView: vi.fn(async () => undefined),
+    forceSync: vi.fn(),
+    installNewVersion: vi.fn(),
+    helpConnection: vi.fn(),
+  };
+  TestBed.configureTestingModule({ imports: [MainMenuModule], providers: [provideTranslateService()] });
+  registerAppIcons();
+  const fixture = TestBed.createComponent(MainMenuComponent);
+  fixture.componentRef.setInput('actions', actions);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { actions, el };
+}
+
+describe('MainMenuComponent', () => {
+  it.each([
+    ['#menu-user-logout', 'logout', []],
+    ['#menu-orders', 'selectView', [ViewSelection.ORDER_LIST]],
+    ['#menu-force-sync', 'forceSync', []],
+    ['#menu-new-version', 'installNewVersion', []],
+    ['#menu-logout', 'logout', []],
+    ['#menu-connection', 'helpConnection', []],
+  ] as const)('a tap on %s asks the shell to %s', (row, action, args) => {
+    const { actions, el } = setup({ newVersionAvailable: true });
+    el.querySelector<HTMLElement>(row)?.click();
+    expect(actions[action]).toHaveBeenCalledTimes(1);
+    expect(actions[action]).toHaveBeenCalledWith(...args);
+  });
+
+  it('shows the driver and, while the connection is lost, the message the shell gives', () => {
+    const { el } = setup({
+      userProfile: { firstName: 'Marie', lastName: 'Tremblay' },
+      connectionStatus: status({ isNetworkConnectedForUser: false }),
+      connectionErrorMessage: 'messages.errors.no_network',
+    });
+    expect(el.querySelector('#menu-user ion-label')?.innerHTML).toContain('Marie Tremblay');
+    expect(el.querySelector('#menu-connection ion-icon')?.getAttribute('name')).toBe('warning');
+    expect(el.querySelector('#menu-connection ion-label')?.innerHTML).toContain('messages.errors.no_network');
+    expect(el.querySelector('#menu-new-version')).toBeNull();
+  });
+
+  it('blinks the link while the broker is down behind a connection the driver still sees', () => {
+    const { el } = setup({
+      connectionStatus: status({ isNetworkConnectedForUser: true, isMqttConnectedForUser: true }),
+      connectionBlinking: true,
+    });
+    const icon = el.querySelector('#menu-connection ion-icon');
+    expect(icon?.getAttribute('name')).toBe('link');
+    expect(icon?.classList).toContain('blinking');
+  });
+});

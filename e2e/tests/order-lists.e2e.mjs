@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 let h;
 const demo = createDemo();
@@ -12,16 +12,6 @@ before(async () => {
   h = await setup();
 });
 after(() => h?.close());
-
-async function until(check, what, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const badges = () =>
   h.page.evaluate(() =>

@@ -60,10 +60,23 @@ describe('OrderStoreService', () => {
   const storedIds = async () => (await stored()).map((o) => String(o.id)).sort();
 
   describe('persistOrder and the keep rule', () => {
+    // A fixed noon in UTC, so that a day before or after is another day whatever the hour and the zone
+    // of the machine; the device's own zone is the subject of the day-boundary tests below.
+    const NOW = new Date('2027-03-10T12:00:00Z');
+    const zone = process.env['TZ'];
+    beforeEach(() => {
+      process.env['TZ'] = 'UTC';
+      vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    });
+    afterEach(() => {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    });
+
     it.each([
       ['assigned to another courier', { haulerEmployeeId: COURIER + 1 }],
-      ['due tomorrow', { deliveryDate: addDays(new Date(), 1).toISOString() }],
-      ['due yesterday', { deliveryDate: addDays(new Date(), -1).toISOString() }],
+      ['due tomorrow', { deliveryDate: addDays(NOW, 1).toISOString() }],
+      ['due yesterday', { deliveryDate: addDays(NOW, -1).toISOString() }],
       ['tagged invisible to couriers', { tags: [{ ...hiddenTag, invisibleToHauler: true }] }],
       ['for a client tagged invisible to couriers', { client: client([{ ...hiddenTag, invisibleToHauler: true }]) }],
       ['delivered', { status: 'DELIVERED' }],
@@ -125,7 +138,8 @@ describe('OrderStoreService', () => {
   describe('the day boundary in the device time zone', () => {
     const zone = process.env['TZ'];
     afterEach(() => {
-      process.env['TZ'] = zone;
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
     });
 
     // Local wall-clock time of "now" and of the delivery, in a zone east or west of UTC.

@@ -96,7 +96,7 @@ export async function setup({ sandboxOptions = {}, contextOptions = {} } = {}) {
 }
 
 /** The first truthy value of `check`, asked every 100 ms; fails naming `what` after `timeout` ms. */
-export async function until(check, what, timeout = 15000) {
+export async function until(check, what, timeout = 60000) {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await check();

@@ -252,8 +252,15 @@ for (const which of ['the sandbox broker', 'mosquitto']) {
       if (!broker()) return t.skip('mosquitto is not installed');
       const { untrusted } = broker();
       const c = courier(untrusted);
+      const started = Date.now();
       await startInPage(c);
-      await sleep(3000);
+      // The refused handshake fails the queued subscription, which fetches instead.
+      await until(async () => {
+        const { syncs, logs } = await state();
+        return syncs > 0 && /subscription failed/.test(logs.join('\n'));
+      }, 'the failed subscription');
+      // Still watched for three seconds in all: no connection and no second fetch.
+      await sleep(Math.max(0, 3000 - (Date.now() - started)));
       assert.equal(await h.page.evaluate(() => window.plraBroker.connected()), false);
       // What the broker would have delivered is fetched instead.
       assert.equal((await state()).syncs, 1);

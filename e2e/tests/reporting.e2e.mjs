@@ -15,7 +15,7 @@ async function reports() {
   return h.control('reports');
 }
 
-async function waitFor(predicate, what, ms = 15000) {
+async function waitFor(predicate, what, ms = 60000) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     const found = predicate(await reports());
@@ -29,8 +29,10 @@ test('an error nobody catches reaches the scripted server as an envelope', async
   await h.page.goto(h.sandbox.appUrl + '/');
   await h.page.locator('ion-app').waitFor({ state: 'attached' });
   // The start-up initialisers (the position storage among them) run first: wait for the device information.
-  const end = Date.now() + 15000;
-  while (!h.consoleLines.some((l) => l.includes('Initializing DeviceInfoService...')) && Date.now() < end) {
+  // Without it the probe would be reported before the environment is known: fail rather than go on.
+  const end = Date.now() + 60000;
+  while (!h.consoleLines.some((l) => l.includes('Initializing DeviceInfoService...'))) {
+    if (Date.now() > end) throw new Error('timed out waiting for the device information to start');
     await new Promise((r) => setTimeout(r, 50));
   }
   await h.page.evaluate(() => {

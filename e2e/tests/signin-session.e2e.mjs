@@ -71,8 +71,11 @@ test('a sign-in by hand sends the password grant, then checks in with the new to
   assert.equal(typeof JSON.parse(checkIn.body.permissions), 'object');
 
   assert.equal(await until(menuUser, 'the published profile'), 'Marie Tremblay');
-  await until(async () => (await secureKeys()).includes('pellora_configuration'), 'the stored context');
-  assert.ok((await secureKeys()).includes('oauth_tokens'), 'the token is stored');
+  // The token and the context are sealed and written apart, in no fixed order.
+  await until(async () => {
+    const keys = await secureKeys();
+    return keys.includes('pellora_configuration') && keys.includes('oauth_tokens');
+  }, 'the stored context and token');
   // The token lives in the encrypted secure storage only, never in plain page storage.
   const plain = await h.page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   assert.ok(!plain.includes(accessToken), 'no token in localStorage');
@@ -104,8 +107,11 @@ test('a logout posts the checkout with the token and the settings, then drops th
   assert.equal(JSON.parse(checkout.body.userSettings).language, 'fr');
   // The profile is withdrawn once the checkout has ended.
   await until(async () => (await menuUser()) === '', 'the withdrawn profile');
-  await until(async () => !(await secureKeys()).includes('oauth_tokens'), 'the removed token');
-  assert.ok(!(await secureKeys()).includes('pellora_configuration'), 'the stored context is removed');
+  // The token and the context are removed apart, in no fixed order.
+  await until(async () => {
+    const keys = await secureKeys();
+    return !keys.includes('oauth_tokens') && !keys.includes('pellora_configuration');
+  }, 'the removed token and stored context');
 
   // Nothing is left to sign in with: a restart stays on the sign-in page and checks in no more.
   const checkIns = posts('/mobile/v2/checkin').length;

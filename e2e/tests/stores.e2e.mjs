@@ -25,7 +25,9 @@ test('an order makes the round trip through IndexedDB and the live feed reports 
     });
     const stored = await h.getOrder('7');
     await h.removeOrder('7');
-    await new Promise((ok) => setTimeout(ok, 100));
+    // The live feed delivers the deletion on its own schedule: wait for its third change.
+    const end = Date.now() + 30000;
+    while (h.live.order.length < 3 && Date.now() < end) await new Promise((ok) => setTimeout(ok, 20));
     const databases = (await indexedDB.databases()).map((d) => d.name);
     return { stored, live: h.live.order, count: await h.orderCount(), databases };
   });
@@ -60,7 +62,9 @@ test('queued transitions survive sign-out, sign-in and a restart of the app; ord
     const h = await window.storesHarness;
     h.signIn(22, 220);
     await h.ready();
-    await new Promise((ok) => setTimeout(ok, 100));
+    // The live feed replays the kept request on its own schedule.
+    const end = Date.now() + 30000;
+    while (h.live.transition.length < 1 && Date.now() < end) await new Promise((ok) => setTimeout(ok, 20));
     return { queued: await h.queuedTransitions(), replayed: h.live.transition, orders: await h.orderCount() };
   });
   assert.deepEqual(afterRestart.queued, [queued]);

@@ -37,7 +37,8 @@ test('after signing in, the broker connection decides the first full synchronisa
   assert.equal(JSON.parse(connected.payload).status, 'CONNECTED');
   assert.equal(connected.retain, true);
   assert.equal(connected.qos, 2);
-  const subscribed = h.messages().find((m) => m.event === 'subscribe');
+  // The status is published on connection, beside the queued subscription: either may reach the broker first.
+  const subscribed = await until(() => h.messages().find((m) => m.event === 'subscribe'), 'the subscription');
   assert.deepEqual(
     subscribed.topics.map((t) => [t.topic, t.qos]).sort(),
     [

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 let h;
 before(async () => {
@@ -15,34 +15,23 @@ async function reports() {
   return h.control('reports');
 }
 
-async function waitFor(predicate, what, ms = 60000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const found = predicate(await reports());
-    if (found) return found;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
-
 test('an error nobody catches reaches the scripted server as an envelope', async () => {
   await h.page.goto(h.sandbox.appUrl + '/');
   await h.page.locator('ion-app').waitFor({ state: 'attached' });
   // The start-up initialisers (the position storage among them) run first: wait for the device information.
   // Without it the probe would be reported before the environment is known: fail rather than go on.
-  const end = Date.now() + 60000;
-  while (!h.consoleLines.some((l) => l.includes('Initializing DeviceInfoService...'))) {
-    if (Date.now() > end) throw new Error('timed out waiting for the device information to start');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await until(
+    () => h.consoleLines.some((l) => l.includes('Initializing DeviceInfoService...')),
+    'the device information to start',
+  );
   await h.page.evaluate(() => {
     setTimeout(() => {
       throw new Error('probe from the browser test');
     });
   });
-  const report = await waitFor(
-    (all) =>
-      all.find((r) =>
+  const report = await until(
+    async () =>
+      (await reports()).find((r) =>
         r.items.some(
           (i) => i.type === 'event' && i.payload.exception?.values?.[0]?.value === 'probe from the browser test',
         ),

@@ -39,7 +39,7 @@ describe('ErrorReportingClient over the reporting SDK', () => {
     client.setUser({ username: 'jdoe', id: '12' });
     client.sendMessage('Complete report jdoe (Jane Doe)', { transitionCount: 2, userMessage: 'blank map' });
     client.sendMessage('Second');
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(events()).toHaveLength(2), { timeout: 10000 });
     const [first, second] = events();
     expect(first['message']).toBe('Complete report jdoe (Jane Doe)');
     expect(first['contexts'].extra).toEqual({ transitionCount: 2, userMessage: 'blank map' });
@@ -56,7 +56,9 @@ describe('ErrorReportingClient over the reporting SDK', () => {
     client.setExtra('sessionURL', 'replay-1');
     client.clearScope();
     client.sendMessage('after sign-out');
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(events().some((e) => e['message'] === 'after sign-out')).toBe(true), {
+      timeout: 10000,
+    });
     const all = events();
     expect(all.map((e) => e['message'])).toEqual(['after sign-out']);
     expect(all[0]['user']?.username).toBeUndefined();
@@ -66,7 +68,7 @@ describe('ErrorReportingClient over the reporting SDK', () => {
   it('tags events with the environment and release it is given', async () => {
     client.setEnvironment('production', '3.7.7');
     client.sendMessage('tagged');
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(events()).toHaveLength(1), { timeout: 10000 });
     expect(events()[0]).toMatchObject({ environment: 'production', release: '3.7.7' });
   });
 });

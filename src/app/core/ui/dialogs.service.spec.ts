@@ -3,13 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { setUpOverlayTests } from '../../../testing/overlay-testbed';
 import { DialogsService } from './dialogs.service';
 
-async function shownAlert(): Promise<HTMLIonAlertElement> {
-  for (let i = 0; i < 50; i++) {
-    const alert = document.querySelector('ion-alert');
-    if (alert?.classList.contains('overlay-hidden') === false) return alert;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no alert shown');
+/** The alert once the controls kit has drawn it, however long a loaded machine takes. */
+function shownAlert(): Promise<HTMLIonAlertElement> {
+  return vi.waitFor(
+    () => {
+      const alert = document.querySelector('ion-alert');
+      if (alert?.classList.contains('overlay-hidden') !== false) throw new Error('no alert shown');
+      return alert;
+    },
+    { timeout: 10000, interval: 10 },
+  );
 }
 
 function buttons(alert: HTMLIonAlertElement): HTMLButtonElement[] {

@@ -49,8 +49,10 @@ describe('NotificationStore', () => {
     await firstValueFrom(store.put(at('x', '2027-01-01T09:00:00Z')));
     const stored = await firstValueFrom(store.get('x'));
     await firstValueFrom(store.remove(Object.assign(new NotificationData(), { uuid: 'x', _rev: stored._rev })));
-    await new Promise((r) => setTimeout(r, 20));
+    // The live feed reports the deletion on its own schedule.
+    await vi.waitFor(() => expect(changes.at(-1)).toMatchObject({ deleted: true, doc: { _id: 'x' } }), {
+      timeout: 10000,
+    });
     expect(await firstValueFrom(store.allDocs())).toEqual([]);
-    expect(changes.at(-1)).toMatchObject({ deleted: true, doc: { _id: 'x' } });
   });
 });

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// The unit tests' own timers run on fake time; these limits only stop a hung test. They leave room
+// for a loaded machine, where drawing a page under jsdom can take seconds.
+export default defineConfig({
+  test: {
+    testTimeout: 30000,
+    hookTimeout: 30000,
+  },
+});

@@ -234,10 +234,15 @@ for (const which of ['the sandbox broker', 'mosquitto']) {
       try {
         await startInPage(c);
         await until(async () => (await state()).syncs === 1, 'the first synchronisation');
+        // The watcher may get the first status after the page does: let it arrive before forgetting it.
+        await until(() => server.statuses.find((s) => s.status === 'CONNECTED'), 'CONNECTED');
         server.statuses.length = 0;
         await h.page.evaluate(() => window.plraBroker.dropSocket());
         await until(() => server.statuses.find((s) => s.status === 'DISCONNECTED_UNGRACEFULLY'), 'the will');
-        await until(() => server.statuses.find((s) => s.status === 'CONNECTED'), 'the reconnection');
+        // Only a CONNECTED after the will is the reconnection.
+        const afterWill = () =>
+          server.statuses.slice(server.statuses.findIndex((s) => s.status === 'DISCONNECTED_UNGRACEFULLY') + 1);
+        await until(() => afterWill().find((s) => s.status === 'CONNECTED'), 'the reconnection');
         const late = await watch(port, c.configuration.mqtt.topics.haulerEmployeeStatuses);
         await until(() => late.statuses.length > 0, 'the retained status');
         assert.equal(late.statuses[0].status, 'CONNECTED');

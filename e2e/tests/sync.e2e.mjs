@@ -167,6 +167,7 @@ test('a lost broker connection leaves the retained will, and the app connects ag
 
 test('signing out leaves DISCONNECTED_GRACEFULLY, without the will, and ends the connection', async () => {
   const before = statusesFromApp().length;
+  const brokerEventsBefore = h.messages().length;
   await until(() => h.page.evaluate(() => !!document.querySelector('#menu-logout')), 'the side menu');
   await h.page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await h.page.locator('#menu-logout').click();
@@ -179,7 +180,7 @@ test('signing out leaves DISCONNECTED_GRACEFULLY, without the will, and ends the
     () =>
       h
         .messages()
-        .slice(-5)
+        .slice(brokerEventsBefore)
         .some((m) => m.event === 'disconnect'),
     'the end of the connection',
   );

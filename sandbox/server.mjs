@@ -124,6 +124,7 @@ export async function startSandbox(options = {}) {
   };
   log(`API on ${handle.apiUrl}` + (handle.appUrl ? `, app on ${handle.appUrl}` : ''));
   log(`demo account: user name "${DEMO_USERNAME}", password "${DEMO_PASSWORD}"`);
+  if (handle.appUrl) log(`open ${handle.appUrl} in a browser; to receive live updates there, trust ${tls.caFile}`);
   return handle;
 }
 

@@ -7,4 +7,3 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn('node', ['sandbox/server.mjs', '--app', 'dist/sandbox/browser'], { stdio: 'inherit' });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-console.log('Open http://127.0.0.1:4300 in a browser.');

@@ -37,12 +37,13 @@ describe('ErrorReportingClient over the reporting SDK', () => {
 
   it('sends a message with its data as the "extra" context, in a scope of its own', async () => {
     client.setUser({ username: 'jdoe', id: '12' });
-    client.sendMessage('Complete report jdoe (Jane Doe)', { transitionCount: 2, userMessage: 'blank map' });
+    const nested = { transitionStore: [{ transitionData: { pictures: [{ base64String: 250 }] } }] };
+    client.sendMessage('Complete report jdoe (Jane Doe)', { transitionCount: 2, userMessage: 'blank map', ...nested });
     client.sendMessage('Second');
     await vi.waitFor(() => expect(events()).toHaveLength(2), { timeout: 10000 });
     const [first, second] = events();
     expect(first['message']).toBe('Complete report jdoe (Jane Doe)');
-    expect(first['contexts'].extra).toEqual({ transitionCount: 2, userMessage: 'blank map' });
+    expect(first['contexts'].extra).toEqual({ transitionCount: 2, userMessage: 'blank map', ...nested });
     expect(first['user']).toMatchObject({ username: 'jdoe', id: '12' });
     expect(second['contexts'].extra).toBeUndefined();
   });

@@ -29,6 +29,9 @@ export function initErrorReporting(
     // Switched off for development builds once the platform is known; events are dropped, not queued.
     beforeSend: (event) => (reportingEnabled ? event : null),
     beforeSendTransaction: (event) => (reportingEnabled ? event : null),
+    // The support snapshot nests the queued requests and the configuration deeper than the SDK's
+    // default of 3 levels, which would send them as "[Object]".
+    normalizeDepth: 12,
     // The replay integration is added when a user who allows it signs in.
     replaysSessionSampleRate: 0,
     replaysOnErrorSampleRate: 0,

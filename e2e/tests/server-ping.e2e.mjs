@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 let h;
 before(async () => {
@@ -14,10 +14,7 @@ after(() => h?.close());
 test('the browser pings the scripted server every 5 seconds', async () => {
   await h.page.goto(h.sandbox.appUrl + '/');
   const pings = () => h.requests({ method: 'OPTIONS', path: '/heartbeat/ping' });
-  const end = Date.now() + 20000;
-  while (pings().length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 250));
-  const [first, second] = pings();
-  assert.ok(second, 'two pings within 20 s');
+  const [first, second] = await until(() => pings().length >= 2 && pings(), 'two pings', 20000);
   const gap = Date.parse(second.at) - Date.parse(first.at);
   assert.ok(gap > 4000 && gap < 6500, `pings ${gap} ms apart`);
 });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
-import { setup } from '../lib/harness.mjs';
+import { setup, until } from '../lib/harness.mjs';
 
 const PIN = '4821';
 let h;
@@ -14,16 +14,6 @@ before(async () => {
   h.sandbox.ctx.demo.userSettings.signaturePinValue = PIN;
 });
 after(() => h?.close());
-
-async function until(check, what, timeout = 20000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 test('a remote command sends the complete snapshot without the broker password or the PIN', async () => {
   const uuid = h.sandbox.ctx.demo.driver.userProfile.haulerEmployeeUuid;

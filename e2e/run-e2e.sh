@@ -23,8 +23,8 @@ node --test --test-concurrency=1 --test-timeout=180000 \
   --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination="$tap" \
   "${files[@]}" || rc=$?
-pass=$(grep -E '^# pass [0-9]+' "$tap" | awk '{print $3}' | tail -1)
-fail=$(grep -E '^# fail [0-9]+' "$tap" | awk '{print $3}' | tail -1)
+pass=$(grep -aE '^# pass [0-9]+' "$tap" | awk '{print $3}' | tail -1)
+fail=$(grep -aE '^# fail [0-9]+' "$tap" | awk '{print $3}' | tail -1)
 pass=${pass:-0}; fail=${fail:-0}
 if [ "$rc" -ne 0 ] && [ "$fail" -eq 0 ]; then fail=1; fi
 echo "${pass} passed, ${fail} failed"

@@ -50,7 +50,7 @@ step "browser tests (Chromium, scripted server, broker)"
 e2e_log=$(mktemp)
 e2e_rc=0
 bash e2e/run-e2e.sh 2>&1 | tee "$e2e_log" || e2e_rc=$?
-read -r ep ef < <(grep -E '^[0-9]+ passed, [0-9]+ failed$' "$e2e_log" | awk '{p+=$1; f+=$3; n++} END {if (!n) f=1; print p+0, f+0}')
+read -r ep ef < <(grep -aE '^[0-9]+ passed, [0-9]+ failed$' "$e2e_log" | awk '{p+=$1; f+=$3; n++} END {if (!n) f=1; print p+0, f+0}')
 [ "$e2e_rc" -eq 0 ] || [ "$ef" -gt 0 ] || ef=1
 [ "$build_rc" -eq 0 ] || ef=$((ef + 1))
 

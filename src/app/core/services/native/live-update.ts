@@ -1,7 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
-import type { FetchLatestBundleResult } from '@capawesome/capacitor-live-update';
+import type { FetchLatestBundleResult, LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
 /** The live-update facility's answer to a check. */
@@ -9,6 +9,10 @@ export interface LiveUpdateCheck {
   available: boolean;
   /** The build that would be installed, when one is available. */
   snapshot?: string;
+  /** The channel asked, the build running now and the native app's version, where the facility knows them. */
+  channel?: string;
+  currentVersionId?: string;
+  binaryVersion?: string;
 }
 
 /** Updates of the app's web bundle served by channel. */
@@ -28,30 +32,39 @@ export class DeviceLiveUpdate implements LiveUpdateFacility {
   private latest: FetchLatestBundleResult | undefined;
   private channel: string | undefined;
 
+  constructor(private readonly plugin: LiveUpdatePlugin = LiveUpdate) {}
+
   async configure(appId: string, channel: string): Promise<void> {
-    await LiveUpdate.setConfig({ appId });
-    await LiveUpdate.setChannel({ channel });
+    await this.plugin.setConfig({ appId });
+    await this.plugin.setChannel({ channel });
     this.channel = channel;
     this.latest = undefined;
   }
 
   async check(): Promise<LiveUpdateCheck> {
-    const latest = await LiveUpdate.fetchLatestBundle(this.channel ? { channel: this.channel } : {});
-    const current = await LiveUpdate.getCurrentBundle();
+    const latest = await this.plugin.fetchLatestBundle(this.channel ? { channel: this.channel } : {});
+    const current = await this.plugin.getCurrentBundle();
+    const { versionName } = await this.plugin.getVersionName();
     this.latest = latest;
     const available = !!latest.bundleId && latest.bundleId !== current.bundleId;
-    return { available, snapshot: latest.bundleId ?? undefined };
+    return {
+      available,
+      snapshot: latest.bundleId ?? undefined,
+      channel: latest.channel ?? this.channel,
+      currentVersionId: current.bundleId ?? undefined,
+      binaryVersion: versionName,
+    };
   }
 
   async download(progress: (percent: number) => void): Promise<void> {
     const latest = this.latest;
     if (!latest?.bundleId || !latest.downloadUrl) throw new Error('No build to download: check first');
-    const listener: PluginListenerHandle = await LiveUpdate.addListener('downloadBundleProgress', (event) =>
+    const listener: PluginListenerHandle = await this.plugin.addListener('downloadBundleProgress', (event) =>
       progress(Math.round(event.progress * 100)),
     );
     try {
       // The checksum and signature travel with the answer, so the plugin refuses an altered bundle.
-      await LiveUpdate.downloadBundle({
+      await this.plugin.downloadBundle({
         bundleId: latest.bundleId,
         url: latest.downloadUrl,
         artifactType: latest.artifactType,
@@ -67,12 +80,12 @@ export class DeviceLiveUpdate implements LiveUpdateFacility {
     const bundleId = this.latest?.bundleId;
     if (!bundleId) throw new Error('No build to install: check first');
     // The plugin unpacks while downloading; what is left is to make the build the next one.
-    await LiveUpdate.setNextBundle({ bundleId });
+    await this.plugin.setNextBundle({ bundleId });
     progress(100);
   }
 
   reload(): Promise<void> {
-    return LiveUpdate.reload();
+    return this.plugin.reload();
   }
 }
 

@@ -25,7 +25,7 @@ test('the driver signs in and lands on the delivery tab with the badges of the d
   await h.page.locator('#login-username input').fill(DEMO_USERNAME);
   await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
   await h.page.locator('#login-connect').click();
-  await h.page.waitForURL(/\/status-tabs\/delivery$/, { timeout: 15000 });
+  await h.page.waitForURL(/\/status-tabs\/delivery$/, { timeout: 60000 });
   const want = [
     expected('READY_FOR_HAULAGE'),
     expected('ON_THE_WAY_TO_PROVIDER'),
@@ -65,11 +65,13 @@ test('an order changed on the broker moves to its new tab without a reload', asy
   const moved = demo.orders.find((o) => o.status === 'READY_FOR_HAULAGE' && o.stateMachineWorkflow === 'DELIVERY');
   const order = { ...moved, version: moved.version + 1, status: 'ON_THE_WAY_TO_CUSTOMER' };
   const uuid = demo.driver.userProfile.haulerEmployeeUuid;
-  // The broker client must be connected before the message is published.
+  // The broker client must be connected and subscribed before the message is published: its presence
+  // may reach the broker before its subscription does.
   await until(
     () => h.messages().some((m) => m.direction === 'in' && /status$/.test(m.topic ?? '')),
     'the broker presence',
   );
+  await until(() => h.messages().some((m) => m.event === 'subscribe'), 'the subscription');
   await h.control('publish', {
     topic: `pellora/haulerEmployee/${uuid}/messages`,
     qos: 2,

@@ -86,7 +86,11 @@ async function start(count: number) {
       { provide: OrderStoreService, useValue: store },
       {
         provide: MobileContextService,
-        useValue: { userSettingsObservable: settings, orderStatusObservable: status },
+        useValue: {
+          userSettingsObservable: settings,
+          orderStatusObservable: status,
+          userProfileObservable: new BehaviorSubject(null),
+        },
       },
       {
         provide: BackgroundGeolocationService,

@@ -21,11 +21,13 @@ test('a remote command sends the complete snapshot without the broker password o
   await h.page.locator('#login-username input').fill(DEMO_USERNAME);
   await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
   await h.page.locator('#login-connect').click();
-  // The broker client announces itself once it has subscribed to the driver's topics.
+  // The broker client announces itself on connection, beside its queued subscription to the driver's
+  // topics: either may reach the broker first, and the command needs both.
   await until(
     () => h.messages().some((m) => m.topic === `pellora/haulerEmployee/${uuid}/status` && /CONNECTED/.test(m.payload)),
     'the broker presence',
   );
+  await until(() => h.messages().some((m) => m.event === 'subscribe'), 'the subscription');
 
   await h.control('publish', {
     topic: `pellora/haulerEmployee/${uuid}/messages`,

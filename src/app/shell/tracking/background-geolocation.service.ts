@@ -10,6 +10,7 @@ import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import type { BackgroundGeolocationConfig } from '../../core/services/native/background-geolocation';
 import { NativePlugins } from '../../core/services/native-plugins.service';
+import { isUnderBaseAddress } from '../interceptors/server-address';
 import { MobileContextService } from '../signin/mobile-context.service';
 import { GeolocationUtils } from './geolocation-utils.service';
 
@@ -120,7 +121,7 @@ export abstract class BackgroundGeolocationService implements OnDestroy {
     if (!provided) return fallback;
     if (!provided.startsWith('http')) return base + provided;
     // The bearer token travels with every upload: never in the clear to another server.
-    if (provided.toLowerCase().startsWith('https://') || isUnder(provided, base)) return provided;
+    if (provided.toLowerCase().startsWith('https://') || isUnderBaseAddress(provided, base)) return provided;
     this.log.error(
       '[BackgroundGeolocationService] getPublishUrl - refusing the unencrypted upload address, using the server address instead: ' +
         provided,
@@ -221,11 +222,4 @@ export abstract class BackgroundGeolocationService implements OnDestroy {
         .subscribe(),
     );
   }
-}
-
-/** Whether the address is the base address itself or a path below it (not a longer host name or port). */
-function isUnder(address: string, base: string): boolean {
-  if (!base || !address.startsWith(base)) return false;
-  const next = address.charAt(base.length);
-  return next === '' || next === '/' || next === '?' || next === '#';
 }

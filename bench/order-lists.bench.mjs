@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The order lists with 2,000 orders in headless Chromium. Prints figures; asserts nothing.
-//  1. the order service alone (src/testing/orders-browser.ts): the time from a settings publication to
+//  1. the order service alone (src/testing/browser/orders-browser.ts): the time from a settings publication to
 //     the three lists filtered, re-sorted and re-grouped, for each sort order, a grouping flip and a search;
 //  2. the whole app against the scripted server, signed in with 2,000 orders of the day: the DOM nodes of
 //     a list page, and a scroll through the whole list (frames, longest frame, DOM nodes met on the way).
@@ -42,7 +42,7 @@ const withoutControlsKit = {
     }));
   },
 };
-const p = await openBundledPage('src/testing/orders-browser.ts', 'ordersHarnessReady', [withoutControlsKit]);
+const p = await openBundledPage('src/testing/browser/orders-browser.ts', 'ordersHarnessReady', [withoutControlsKit]);
 try {
   const computation = await p.page.evaluate(
     async ({ count, rounds }) => {

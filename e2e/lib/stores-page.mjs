@@ -1,9 +1,9 @@
-// The document stores alone in headless Chromium, on IndexedDB: src/testing/stores-browser.ts bundled
+// The document stores alone in headless Chromium, on IndexedDB: src/testing/browser/stores-browser.ts bundled
 // with esbuild (the stores are compiled just in time, the controls kit left out) and served from a
 // throw-away local origin, since IndexedDB needs one.
 import { bundle, openBundledPage } from './bundled-page.mjs';
 
-const ENTRY = 'src/testing/stores-browser.ts';
+const ENTRY = 'src/testing/browser/stores-browser.ts';
 
 // The page provides its own toast double; the kit's elements would only weigh on the bundle.
 const withoutControlsKit = {

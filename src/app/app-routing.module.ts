@@ -4,13 +4,7 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './shell/auth.guard';
 
 // The empty path shows the sign-in page: it is on screen under the splash screen from launch, until the
-// automatic sign-in opens the status tabs or leaves the driver there. Each page brings its own entry as it
-// arrives, in this order: login, accounting-reports, bug-report, connection-lost-detail, status-tabs,
-// hauler-employees, manifest-confirmation, map-settings, mqtt-lost-detail, multiple-order-transition,
-// notification-center, optimize-options, order-history, order-list-options-menu, reports-forms,
-// select-recipient, signature, sort-popover, map-filter, transition-detail, trips-report, setting,
-// main-setting, display-setting, location-setting, signature-pin-modal, password-change-modal, profile-view,
-// profile-edit.
+// automatic sign-in opens the status tabs or leaves the driver there.
 const loginPage = () => import('./shell/signin/login/login-page.module').then((m) => m.LoginPageModule);
 
 const routes: Routes = [

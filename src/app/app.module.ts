@@ -19,11 +19,13 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
-import { AppErrorHandler } from './core/services/app-error-handler';
+import { AppErrorHandler } from './core/errors/app-error-handler';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
+import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from './core/ui/dialog-tokens/connection-notices.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
+import { provideSignedInUser } from './shell/signin/signed-in-user.provider';
 import { provideBackgroundGeolocation } from './shell/tracking/background-geolocation.provider';
 import { BackgroundGeolocationService } from './shell/tracking/background-geolocation.service';
 import { PersistentStorage } from './shell/tracking/persistent-storage.service';
@@ -51,6 +53,19 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     provideHttpClient(withInterceptorsFromDi()),
     ...HTTP_INTERCEPTOR_PROVIDERS,
     provideBackgroundGeolocation(),
+    provideSignedInUser(),
+    // The dialogs of one area opened from another, each fetched with its bundle when first opened.
+    {
+      provide: CONNECTION_LOST_DETAIL_PAGE,
+      useValue: () =>
+        import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
+          (m) => m.ConnectionLostDetailPage,
+        ),
+    },
+    {
+      provide: MQTT_LOST_DETAIL_PAGE,
+      useValue: () => import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPage),
+    },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     provideTranslateService({

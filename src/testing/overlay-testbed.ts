@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
 
 import { LogService } from '../app/core/services/log.service';
+import { logDouble } from './log-double';
 
 const EN = {
   actions: { ok: 'Ok', cancel: 'Cancel' },
@@ -14,7 +15,7 @@ const EN = {
  * the default dialog keys, and a log whose `error` calls the test can read.
  */
 export function setUpOverlayTests(translations: TranslationObject = EN): { log: { error: ReturnType<typeof vi.fn> } } {
-  const log = { error: vi.fn(), info: vi.fn(), warn: vi.fn(), debug: vi.fn(), trace: vi.fn() };
+  const log = logDouble();
   TestBed.configureTestingModule({
     providers: [provideIonicAngular(), provideTranslateService({ lang: 'en' }), { provide: LogService, useValue: log }],
   });

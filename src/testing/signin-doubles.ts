@@ -8,50 +8,9 @@ import { EndpointService } from '../app/core/services/endpoint.service';
 import { LogService } from '../app/core/services/log.service';
 import { NativePlugins } from '../app/core/services/native-plugins.service';
 import { FakeSecureStorage } from './fake-plugins';
+import { RecordingLog } from './log-double';
 
 export const BASE = 'https://srv.example';
-
-type LogMethod = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal';
-
-/** A log that keeps every line, so tests can read messages and check that no secret was written. */
-export class RecordingLog {
-  readonly lines: { level: LogMethod; message: unknown; extras: unknown[] }[] = [];
-  profiles: unknown[] = [];
-  haulers: unknown[] = [];
-  settings: unknown[] = [];
-  trace = (m: unknown, ...e: unknown[]) => this.add('trace', m, e);
-  debug = (m: unknown, ...e: unknown[]) => this.add('debug', m, e);
-  info = (m: unknown, ...e: unknown[]) => this.add('info', m, e);
-  warn = (m: unknown, ...e: unknown[]) => this.add('warn', m, e);
-  error = (m: unknown, ...e: unknown[]) => this.add('error', m, e);
-  fatal = (m: unknown, ...e: unknown[]) => this.add('fatal', m, e);
-  setUserProfile = (p: unknown) => this.profiles.push(p);
-  setHauler = (h: unknown) => this.haulers.push(h);
-  setUserSettings = (s: unknown) => this.settings.push(s);
-
-  messages(level?: LogMethod): string[] {
-    return this.lines.filter((l) => !level || l.level === level).map((l) => String(l.message));
-  }
-
-  /** Everything written, as one text (extras serialised as far as they go). */
-  text(): string {
-    return this.lines
-      .map((l) => [l.message, ...l.extras].map((v) => (typeof v === 'string' ? v : safeJson(v))).join(' '))
-      .join('\n');
-  }
-
-  private add(level: LogMethod, message: unknown, extras: unknown[]): void {
-    this.lines.push({ level, message, extras });
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 export interface SigninWorld {
   log: RecordingLog;

@@ -3,13 +3,11 @@ import { ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import PouchDB from 'pouchdb-core';
 import memoryAdapter from 'pouchdb-adapter-memory';
-import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 
-import { JsonMapping, UserProfile, UserSettings } from '../app/core/model';
 import { DATABASE_FACTORY, DatabaseFactory, DocumentDatabase } from '../app/core/stores/database-factory';
-import { LogService } from '../app/core/services/log.service';
-import { MobileContextService } from '../app/shell/signin/mobile-context.service';
+import { LogDouble, logDouble, provideLogDouble } from './log-double';
+import { MobileContextDouble } from './mobile-context-double';
 
 PouchDB.plugin(memoryAdapter);
 
@@ -34,36 +32,6 @@ export class MemoryDatabases {
   }
 }
 
-/** The profile of a signed-in courier, as the check-in answers it. */
-export function courier(id: number, haulerEmployeeId: number): object {
-  return { id, haulerEmployeeId, firstName: 'Test', lastName: 'Courier', username: `courier${id}` };
-}
-
-/** The signed-in state as the stores follow it. */
-export class MobileContextDouble {
-  readonly userProfileObservable = new BehaviorSubject<UserProfile | null>(null);
-  readonly userSettingsObservable = new BehaviorSubject<UserSettings>(new UserSettings());
-
-  signIn(id: number, haulerEmployeeId = id * 10): void {
-    this.userProfileObservable.next(JsonMapping.deserialize(UserProfile, courier(id, haulerEmployeeId)));
-  }
-
-  signOut(): void {
-    this.userProfileObservable.next(null);
-  }
-}
-
-export type LogDouble = Record<'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal', ReturnType<typeof vi.fn>>;
-
-export function logDouble(): LogDouble {
-  return { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), fatal: vi.fn() };
-}
-
-/** The messages written at one level, for assertions on log lines. */
-export function messages(log: LogDouble, level: keyof LogDouble): string[] {
-  return log[level].mock.calls.map((call) => String(call[0]));
-}
-
 export interface StoreWorld {
   databases: MemoryDatabases;
   context: MobileContextDouble;
@@ -86,15 +54,10 @@ export function storeWorld(): StoreWorld {
     toasts,
     providers: [
       { provide: DATABASE_FACTORY, useValue: databases.factory },
-      { provide: MobileContextService, useValue: context },
-      { provide: LogService, useValue: log },
+      ...context.providers(),
+      provideLogDouble(log),
       { provide: ToastController, useValue: { create: toasts.create } },
       provideTranslateService(),
     ],
   };
-}
-
-/** Lets the store's promise chains and the database's callbacks run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

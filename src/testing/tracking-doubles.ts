@@ -7,7 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { OAuthToken, ProvidedConfiguration, UserProfile, UserSettings } from '../app/core/model';
-import { DeviceUtils } from '../app/core/services/device-utils';
+import { DeviceUtils } from '../app/core/util/device-utils';
 import { EndpointService } from '../app/core/services/endpoint.service';
 import { LogService } from '../app/core/services/log.service';
 import type {
@@ -19,7 +19,7 @@ import type {
 import { NativePlugins } from '../app/core/services/native-plugins.service';
 import { MobileContextService } from '../app/shell/signin/mobile-context.service';
 import { KeyValueStorage, POSITION_STORAGE_FACTORY } from '../app/shell/tracking/persistent-storage.service';
-import { RecordingLog } from './signin-doubles';
+import { RecordingLog } from './log-double';
 
 export const BASE = 'https://srv.example';
 
@@ -237,9 +237,4 @@ export function newTrackingWorld(withTracker = false): TrackingWorld {
     log: new RecordingLog(),
     deviceInfo: { isVirtual: false },
   };
-}
-
-/** Lets pending promise callbacks run (a few rounds, for chains of awaits). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

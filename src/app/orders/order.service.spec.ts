@@ -4,7 +4,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 
 import { DistanceUnit, HaulerStatus, Order, Position, RouteSummary, UserSettings } from '../core/model';
-import { LogService } from '../core/services/log.service';
 import { StorageService } from '../core/services/storage.service';
 import { LiveChange } from '../core/stores/local-document-store';
 import { OrderStoreService } from '../core/stores/order-store.service';
@@ -15,6 +14,7 @@ import { BackgroundGeolocationService } from '../shell/tracking/background-geolo
 import { order, OrderSpec } from '../../testing/order-fixtures';
 import { OrdersAccessor } from './lists';
 import { OrderService } from './order.service';
+import { logDouble, LogDouble, provideLogDouble } from '../../testing/log-double';
 
 class StoreDouble {
   readonly changeObservable = new BehaviorSubject<string>('initial');
@@ -81,7 +81,7 @@ describe('OrderService', () => {
   let context: ContextDouble;
   let positions: BehaviorSubject<Position | null>;
   let storage: StorageDouble;
-  let log: { trace: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let log: LogDouble;
   let service: OrderService;
   let accessor: OrdersAccessor;
   let publications: number;
@@ -94,7 +94,7 @@ describe('OrderService', () => {
         { provide: OrderStoreService, useValue: store },
         { provide: MobileContextService, useValue: context },
         { provide: StorageService, useValue: storage },
-        { provide: LogService, useValue: { ...log, debug: vi.fn(), info: vi.fn() } },
+        provideLogDouble(log),
         {
           provide: BackgroundGeolocationService,
           useValue: { positionObservable: positions, recheckPosition: vi.fn() },
@@ -125,7 +125,7 @@ describe('OrderService', () => {
     context = new ContextDouble();
     positions = new BehaviorSubject<Position | null>(null);
     storage = new StorageDouble();
-    log = { trace: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    log = logDouble();
   });
 
   it('has no lists before the store is ready', () => {

@@ -21,6 +21,7 @@ import { LiveChange } from '../core/stores/local-document-store';
 import { OrderStoreService } from '../core/stores/order-store.service';
 import { DistancePipe } from '../core/ui/pipes/distance.pipe';
 import { DurationPipe } from '../core/ui/pipes/duration.pipe';
+import { MILES_PER_KM } from '../core/util/units';
 import { MobileContextService } from '../shell/signin/mobile-context.service';
 import { BackgroundGeolocationService } from '../shell/tracking/background-geolocation.service';
 import { TransitionService } from '../transitions/transition.service';
@@ -28,7 +29,6 @@ import { ListStatus, OrderGroup, OrderList, OrdersAccessor, OrderView, PickupGro
 import { filterAndSortOrders } from './order-rules';
 
 export const ROUTE_SUMMARY_STORAGE_KEY = 'ROUTE_SUMMARY_STORAGE_KEY';
-const MILES_PER_KM = 0.621371;
 
 /**
  * Keeps one list per status an order can have on the phone, built from the order store and kept current

@@ -39,6 +39,7 @@ import { MobileContextService } from './signin/mobile-context.service';
 import { BackgroundGeolocationService } from './tracking/background-geolocation.service';
 import { PersistentStorage } from './tracking/persistent-storage.service';
 import { TokenService } from './signin/token.service';
+import { logDouble } from '../../testing/log-double';
 
 const PROFILE = { id: 7, firstName: 'Demo', lastName: 'Driver', username: 'demo.driver' };
 
@@ -112,7 +113,7 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
   };
   const pause = new Subject<void>();
   const resume = new Subject<void>();
-  const log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), fatal: vi.fn() };
+  const log = logDouble();
   TestBed.configureTestingModule({
     imports: [AppModule],
     providers: [

@@ -8,6 +8,7 @@ import { LogService } from '../core/services/log.service';
 import { DisplayService, KEEP_AWAKE } from './display.service';
 import { NATIVE_PHONE } from './platform-checks';
 import { MobileContextService } from './signin/mobile-context.service';
+import { logDouble } from '../../testing/log-double';
 
 function settingsOf(values: Partial<UserSettings>): UserSettings {
   return Object.assign(new UserSettings(), values);
@@ -28,7 +29,7 @@ async function setup({ phone = true, systemDark = false } = {}) {
     keepAwake: vi.fn().mockResolvedValue(undefined),
     allowSleep: vi.fn().mockResolvedValue(undefined),
   };
-  const log = { debug: vi.fn(), error: vi.fn() };
+  const log = logDouble();
   TestBed.configureTestingModule({
     providers: [
       { provide: DOCUMENT, useValue: doc },

@@ -4,12 +4,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { DeployStatus, Versions } from '../core/model';
-import { LogService } from '../core/services/log.service';
 import { OutdatedVersionService, STORE_OPENER } from './outdated-version.service';
 import { IS_IOS } from './platform-checks';
 import { AuthenticationService } from './signin/authentication.service';
 import { MobileContextService } from './signin/mobile-context.service';
 import { LiveUpdateService } from './sync/live-update.service';
+import { provideLogDouble } from '../../testing/log-double';
 
 interface Button {
   text: string;
@@ -47,7 +47,7 @@ function setup({ ios = false } = {}) {
       { provide: NavController, useValue: nav },
       { provide: LiveUpdateService, useValue: liveUpdate },
       { provide: MobileContextService, useValue: { versionsObservable: versions, userProfileObservable: profile } },
-      { provide: LogService, useValue: { error: vi.fn() } },
+      provideLogDouble(),
       { provide: STORE_OPENER, useValue: openStore },
       { provide: IS_IOS, useValue: () => ios },
     ],

@@ -9,6 +9,7 @@ export * from './transition-data';
 export * from './order';
 export * from './workflow';
 export * from './transition-request';
+export * from './hauler-status';
 export * from './user-settings';
 export * from './oauth-token';
 export * from './route-summary';

@@ -1,10 +1,9 @@
+import { HaulerStatus, HaulerStatusParser } from './hauler-status';
 import { JsonMapping } from './json-mapping';
 import {
   ColorMode,
   DateFormat,
   DistanceUnit,
-  HaulerStatus,
-  HaulerStatusParser,
   MapOption,
   MapQueryOption,
   OrderFilter,

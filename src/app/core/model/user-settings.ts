@@ -1,17 +1,10 @@
 /* eslint-disable @typescript-eslint/no-namespace -- an enumeration's helpers live on the enumeration itself */
 import { enumConverter } from './converters';
 import { REQUIRED, mapRecord } from './json-mapping';
+import { HaulerStatus, HaulerStatusConverter } from './hauler-status';
 import { Address, Tag } from './order';
 import { Position } from './position';
 import { ProviderConfig } from './provider-config';
-
-/** The status tabs; the last three are the order statuses that stay on the phone. */
-export enum HaulerStatus {
-  UNKNOWN = 0,
-  READY_FOR_HAULAGE = 1,
-  ON_THE_WAY_TO_PROVIDER = 2,
-  ON_THE_WAY_TO_CUSTOMER = 3,
-}
 
 export enum DistanceUnit {
   SI = 0,
@@ -100,25 +93,12 @@ function memberOf(enumeration: object, value: unknown): number | undefined {
   return undefined;
 }
 
-export const HaulerStatusConverter = enumConverter<HaulerStatus>(HaulerStatus);
 export const DistanceUnitConverter = enumConverter<DistanceUnit>(DistanceUnit);
 export const TimeFormatConverter = enumConverter<TimeFormatEnum>(TimeFormatEnum, true);
 export const DateFormatConverter = enumConverter<DateFormat>(DateFormat, true);
 export const MapOptionConverter = enumConverter<MapOption>(MapOption);
 export const MapQueryOptionConverter = enumConverter<MapQueryOption>(MapQueryOption);
 export const ColorModeConverter = enumConverter<ColorMode>(ColorMode);
-
-/** Status names of the tabs, matched exactly (an order status such as "DELIVERED" is none). */
-export class HaulerStatusParser {
-  static convert(name: string | null | undefined): HaulerStatus | undefined {
-    const value = typeof name === 'string' ? (HaulerStatus as unknown as Record<string, unknown>)[name] : undefined;
-    return typeof value === 'number' ? (value as HaulerStatus) : undefined;
-  }
-
-  convert(name: string | null | undefined): HaulerStatus | undefined {
-    return HaulerStatusParser.convert(name);
-  }
-}
 
 /** The active filter of a tab (memory only). */
 export class OrderFilter {

@@ -4,12 +4,16 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { ModalController } from '../ui/overlay-controllers.service';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
-import { ConnectionLostDetailPage } from '../../pages/connection-lost-detail/connection-lost-detail.page';
-import { MqttLostDetailPage } from '../../pages/mqtt-lost-detail/mqtt-lost-detail.page';
+import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from '../ui/dialog-tokens/connection-notices.token';
 import { ConnectionStatus, DeviceInfo, JsonMapping, ProvidedConfiguration } from '../model';
 import { ConnectionStatusService } from './connection-status.service';
 import { LogService } from './log.service';
+import { SignedInUser } from './signed-in-user';
+import { LogDouble, logDouble } from '../../../testing/log-double';
+
+// The notices as their loaders hand them over: the service opens whichever the root module provides.
+class ConnectionLostDetailPage {}
+class MqttLostDetailPage {}
 
 class FakeSocket {
   static readonly OPEN = 1;
@@ -26,7 +30,7 @@ class FakeSocket {
 
 describe('ConnectionStatusService', () => {
   let configuration: BehaviorSubject<ProvidedConfiguration | null>;
-  let log: Record<'trace' | 'debug' | 'info' | 'warn' | 'error', ReturnType<typeof vi.fn>>;
+  let log: LogDouble;
   let alerts: { create: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn> };
   let realSocket: typeof WebSocket;
@@ -38,7 +42,9 @@ describe('ConnectionStatusService', () => {
         { provide: LogService, useValue: log },
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
-        { provide: MobileContextService, useValue: { providedConfigurationObservable: configuration } },
+        { provide: SignedInUser, useValue: { providedConfigurationObservable: configuration } },
+        { provide: CONNECTION_LOST_DETAIL_PAGE, useValue: async () => ConnectionLostDetailPage },
+        { provide: MQTT_LOST_DETAIL_PAGE, useValue: async () => MqttLostDetailPage },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', {
@@ -57,7 +63,7 @@ describe('ConnectionStatusService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     configuration = new BehaviorSubject<ProvidedConfiguration | null>(null);
-    log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    log = logDouble();
     alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     realSocket = globalThis.WebSocket;

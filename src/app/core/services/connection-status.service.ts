@@ -3,9 +3,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
+import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from '../ui/dialog-tokens/connection-notices.token';
 import { ModalController } from '../ui/overlay-controllers.service';
 import { ConnectionStatus, DeviceInfo, JsonMapping, MqttConfiguration, MqttState } from '../model';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { LogService } from './log.service';
 
 const GRACE_MS = 30000;
@@ -33,7 +34,9 @@ export class ConnectionStatusService {
   private readonly modals = inject(ModalController);
   private readonly zone = inject(NgZone);
   private readonly deviceInfo = inject(DeviceInfo);
-  private readonly mobileContext = inject(MobileContextService);
+  private readonly mobileContext = inject(SignedInUser);
+  private readonly networkLostNotice = inject(CONNECTION_LOST_DETAIL_PAGE);
+  private readonly mqttLostNotice = inject(MQTT_LOST_DETAIL_PAGE);
 
   private readonly status = new ConnectionStatus();
   private readonly published = new BehaviorSubject<ConnectionStatus>(this.copy());
@@ -95,10 +98,7 @@ export class ConnectionStatusService {
       return this.displayTroobleshootingAlert();
     }
     // The notices live in their own bundles: a driver who never taps the line never loads them.
-    const component = status.isNetworkConnectedForUser
-      ? (await import('../../pages/mqtt-lost-detail/mqtt-lost-detail-page.module')).MqttLostDetailPage
-      : (await import('../../pages/connection-lost-detail/connection-lost-detail-page.module'))
-          .ConnectionLostDetailPage;
+    const component = await (status.isNetworkConnectedForUser ? this.mqttLostNotice : this.networkLostNotice)();
     const modal = await this.modals.create({
       component,
       cssClass: 'small-modal',

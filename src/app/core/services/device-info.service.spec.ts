@@ -12,15 +12,16 @@ import { BehaviorSubject } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { fakePluginSet } from '../../../testing/fake-plugins';
 import { FakeReportingClient } from '../../../testing/fake-reporting-client';
-import { AppEvents } from '../../shell/signin/app-events.service';
+import { SignInEvents } from './signed-in-user';
 import { DeviceInfo, HardwarePermission, LocationPermission } from '../model';
 import { APP_SETTINGS, AppSettings } from './app-settings';
 import { DeviceInfoService, LIVE_UPDATE_CONFIGURER, VISITOR_ID_SOURCE } from './device-info.service';
-import { DeviceUtils } from './device-utils';
+import { DeviceUtils } from '../util/device-utils';
 import { EndpointService } from './endpoint.service';
 import { ErrorReportingClient } from './error-reporting-client';
 import { LogService } from './log.service';
 import { PLUGIN_SET } from './native/plugin-set';
+import { LogDouble, logDouble } from '../../../testing/log-double';
 
 const SERVER = 'https://server.test';
 const PING = SERVER + '/heartbeat/ping';
@@ -51,7 +52,7 @@ describe('DeviceInfoService', () => {
   let http: HttpTestingController;
   let network: FakeNetwork;
   let endpoint: BehaviorSubject<string>;
-  let log: Record<'trace' | 'debug' | 'info' | 'warn' | 'error', ReturnType<typeof vi.fn>>;
+  let log: LogDouble;
   let alerts: { create: ReturnType<typeof vi.fn> };
   let camera: { requestPermissions: ReturnType<typeof vi.fn> };
   let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn>; checkPermissions: ReturnType<typeof vi.fn> };
@@ -88,7 +89,7 @@ describe('DeviceInfoService', () => {
         },
         { provide: EndpointService, useValue: { observableEndpoint: endpoint, currentEndpoint: SERVER } },
         {
-          provide: AppEvents,
+          provide: SignInEvents,
           useValue: { authorizationSuccessAnnounced$: announced, isUserAuthorized: () => announced.value !== null },
         },
         { provide: VISITOR_ID_SOURCE, useValue: options.visitorId ?? (async () => 'abc123') },
@@ -121,7 +122,7 @@ describe('DeviceInfoService', () => {
     vi.useFakeTimers();
     network = new FakeNetwork();
     endpoint = new BehaviorSubject(SERVER);
-    log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    log = logDouble();
     alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     camera = { requestPermissions: vi.fn(async () => ({ camera: 'granted', photos: 'granted' })) };
     geolocation = {

@@ -19,9 +19,9 @@ import {
   PushPermission,
   PushType,
 } from '../model';
-import { AppEvents } from '../../shell/signin/app-events.service';
+import { SignInEvents } from './signed-in-user';
 import { APP_SETTINGS, connectivityCheckIntervalSeconds } from './app-settings';
-import { DeviceUtils } from './device-utils';
+import { DeviceUtils } from '../util/device-utils';
 import { EndpointService } from './endpoint.service';
 import { ErrorReportingClient } from './error-reporting-client';
 import { LogService } from './log.service';
@@ -66,7 +66,7 @@ export class DeviceInfoService {
   private readonly plugins = inject(NativePlugins);
   private readonly deviceUtils = inject(DeviceUtils);
   private readonly endpoint = inject(EndpointService);
-  private readonly appEvents = inject(AppEvents);
+  private readonly appEvents = inject(SignInEvents);
   private readonly reporting = inject(ErrorReportingClient);
   private readonly pushDiagnostic = inject(PushDiagnostic);
   private readonly visitorIdSource = inject(VISITOR_ID_SOURCE);

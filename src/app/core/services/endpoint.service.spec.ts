@@ -7,10 +7,11 @@ import { FakePreferences, fakePluginSet } from '../../../testing/fake-plugins';
 import { ENDPOINT_URL_KEY, EndpointService } from './endpoint.service';
 import { LogService } from './log.service';
 import { PLUGIN_SET } from './native/plugin-set';
+import { logDouble, LogDouble } from '../../../testing/log-double';
 
 describe('EndpointService', () => {
   let prefs: FakePreferences;
-  let log: { trace: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let log: LogDouble;
   const production = BUILD_SETTINGS.endpoints.production;
   const wasProductionBuild = BUILD_SETTINGS.production;
 
@@ -21,7 +22,7 @@ describe('EndpointService', () => {
 
   beforeEach(() => {
     prefs = new FakePreferences();
-    log = { trace: vi.fn(), info: vi.fn(), error: vi.fn() };
+    log = logDouble();
     TestBed.configureTestingModule({
       providers: [
         { provide: PLUGIN_SET, useValue: fakePluginSet({ preferences: prefs as unknown as PreferencesPlugin }) },

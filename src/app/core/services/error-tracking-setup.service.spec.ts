@@ -4,12 +4,12 @@ import { BehaviorSubject } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { FakeReportingClient } from '../../../testing/fake-reporting-client';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { BuildInfo, DeviceInfo, Hauler, JsonMapping, UserProfile, UserSettings } from '../model';
 import { AnalyticsService } from './analytics.service';
 import { ErrorReportingClient } from './error-reporting-client';
 import { ErrorTrackingSetupService } from './error-tracking-setup.service';
-import { LogService } from './log.service';
+import { provideLogDouble } from '../../../testing/log-double';
 
 describe('ErrorTrackingSetupService', () => {
   let client: FakeReportingClient;
@@ -23,14 +23,11 @@ describe('ErrorTrackingSetupService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ErrorReportingClient, useValue: client },
-        {
-          provide: LogService,
-          useValue: { info: vi.fn(), error: vi.fn(), debug: vi.fn(), warn: vi.fn(), trace: vi.fn() },
-        },
+        provideLogDouble(),
         { provide: AnalyticsService, useValue: analytics },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         {
-          provide: MobileContextService,
+          provide: SignedInUser,
           useValue: { userProfileObservable: profile, haulerObservable: hauler, userSettingsObservable: settings },
         },
       ],

@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { combineLatest } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { DeviceInfo, Hauler, UserProfile, UserSettings } from '../model';
 import { AnalyticsService } from './analytics.service';
 import { ErrorReportingClient } from './error-reporting-client';
@@ -22,7 +22,7 @@ export class ErrorTrackingSetupService {
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly analytics = inject(AnalyticsService);
   private readonly platform = inject(Platform);
-  private readonly mobileContext = inject(MobileContextService);
+  private readonly mobileContext = inject(SignedInUser);
 
   private sendLogRocketData = false;
   private recordingStarted = false;

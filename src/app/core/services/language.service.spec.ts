@@ -3,14 +3,14 @@ import type { DevicePlugin } from '@capacitor/device';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { fakePluginSet } from '../../../testing/fake-plugins';
 import { MobileContextDouble } from '../../../testing/mobile-context-double';
 import { DateFormat, DistanceUnit, TimeFormatEnum, UserSettings } from '../model';
-import { getDateLocale } from './date-locale';
+import { getDateLocale } from '../util/date-locale';
 import { LanguageService } from './language.service';
-import { LogService } from './log.service';
 import { PLUGIN_SET } from './native/plugin-set';
+import { provideLogDouble } from '../../../testing/log-double';
 
 describe('LanguageService', () => {
   let context: MobileContextDouble;
@@ -26,8 +26,8 @@ describe('LanguageService', () => {
       providers: [
         provideTranslateService(),
         { provide: PLUGIN_SET, useValue: fakePluginSet({ device }) },
-        { provide: MobileContextService, useValue: context },
-        { provide: LogService, useValue: { error: vi.fn(), warn: vi.fn(), info: vi.fn() } },
+        { provide: SignedInUser, useValue: context },
+        provideLogDouble(),
       ],
     });
     languages = TestBed.inject(LanguageService);

@@ -2,9 +2,9 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { DateFormat, DistanceUnit, TimeFormatEnum, UserSettings } from '../model';
-import { setDateLocale } from './date-locale';
+import { setDateLocale } from '../util/date-locale';
 import { LogService } from './log.service';
 import { NativePlugins } from './native-plugins.service';
 import { SettingsManager } from './settings-manager.service';
@@ -24,7 +24,7 @@ export class LanguageService implements OnDestroy {
   /** The device culture (a tag such as en-US), read again at every publication of the settings. */
   private deviceCulture: Promise<string | undefined> = Promise.resolve(undefined);
 
-  private readonly subscription = inject(MobileContextService).userSettingsObservable.subscribe((settings) => {
+  private readonly subscription = inject(SignedInUser).userSettingsObservable.subscribe((settings) => {
     this.settings = settings;
     this.deviceCulture = this.readDeviceCulture();
   });

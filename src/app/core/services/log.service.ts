@@ -12,8 +12,8 @@ import {
   type UserProfile,
   type UserSettings,
 } from '../model';
-import { toDateFnsPattern } from './date-patterns';
-import { redactSecrets } from './secret-redaction';
+import { toDateFnsPattern } from '../util/date-patterns';
+import { redactSecrets } from '../errors/secret-redaction';
 
 /** Log levels, ordered: a line is written when its level is at or above the threshold. */
 export enum LogLevel {

@@ -5,10 +5,11 @@ import { FakePreferences, fakePluginSet } from '../../../testing/fake-plugins';
 import { LogService } from './log.service';
 import { NativePlugins, PREFERENCES_MIGRATED_KEY } from './native-plugins.service';
 import { PLUGIN_SET } from './native/plugin-set';
+import { logDouble, LogDouble } from '../../../testing/log-double';
 
 describe('NativePlugins preferences migration', () => {
   let prefs: FakePreferences;
-  let log: { error: ReturnType<typeof vi.fn> };
+  let log: LogDouble;
 
   function start(): NativePlugins {
     TestBed.configureTestingModule({
@@ -22,7 +23,7 @@ describe('NativePlugins preferences migration', () => {
 
   beforeEach(() => {
     prefs = new FakePreferences();
-    log = { error: vi.fn() };
+    log = logDouble();
   });
 
   it('migrates once and marks it done', async () => {

@@ -6,7 +6,7 @@ import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
 
 import { fakePluginSet } from '../../../testing/fake-plugins';
 import { FakeReportingClient } from '../../../testing/fake-reporting-client';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import {
   ConnectionStatus,
   DeviceInfo,
@@ -23,6 +23,7 @@ import { ErrorReportingClient } from './error-reporting-client';
 import { LogService } from './log.service';
 import { PLUGIN_SET } from './native/plugin-set';
 import { ReportingService } from './reporting.service';
+import { LogDouble, logDouble } from '../../../testing/log-double';
 
 const SIGNATURE = 'data:image/png;base64,' + 'A'.repeat(100);
 const PICTURE = 'B'.repeat(250);
@@ -56,7 +57,7 @@ function signedInWorld() {
 describe('ReportingService', () => {
   let client: FakeReportingClient;
   let toasts: { create: ReturnType<typeof vi.fn> };
-  let log: Record<'trace' | 'debug' | 'info' | 'warn' | 'error', ReturnType<typeof vi.fn>>;
+  let log: LogDouble;
   let network: { getStatus: ReturnType<typeof vi.fn> };
   let transitions: {
     getAllDocs: ReturnType<typeof vi.fn<() => Observable<TransitionRequest[]>>>;
@@ -81,7 +82,7 @@ describe('ReportingService', () => {
         { provide: ConnectionStatusService, useValue: { getLastKnownConnectionStatus: () => new ConnectionStatus() } },
         { provide: AwaitingTransitionStoreService, useValue: transitions },
         { provide: OrderStoreService, useValue: orders },
-        { provide: MobileContextService, useValue: context },
+        { provide: SignedInUser, useValue: context },
       ],
     });
     return TestBed.inject(ReportingService);
@@ -102,7 +103,7 @@ describe('ReportingService', () => {
   beforeEach(() => {
     client = new FakeReportingClient();
     toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
-    log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    log = logDouble();
     network = { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })) };
     transitions = {
       getAllDocs: vi.fn(() => NEVER as Observable<TransitionRequest[]>),

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take } from 'rxjs';
 
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { DeviceInfo, JsonMapping, ProvidedConfiguration, TransitionRequest, UserProfile, UserSettings } from '../model';
 import { AwaitingTransitionStoreService } from '../stores/awaiting-transition-store.service';
 import { OrderStoreService } from '../stores/order-store.service';
@@ -39,7 +39,7 @@ export class ReportingService {
   private readonly connectionStatus = inject(ConnectionStatusService);
   private readonly transitionStore = inject(AwaitingTransitionStoreService);
   private readonly orderStore = inject(OrderStoreService);
-  private readonly mobileContext = inject(MobileContextService);
+  private readonly mobileContext = inject(SignedInUser);
 
   private profile: UserProfile | null = null;
   private configuration: ProvidedConfiguration | null = null;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { MobileContextDouble } from '../../../testing/mobile-context-double';
 import {
   ActionButtons,
@@ -22,7 +22,7 @@ describe('SettingsManager', () => {
 
   beforeEach(() => {
     context = new MobileContextDouble();
-    TestBed.configureTestingModule({ providers: [{ provide: MobileContextService, useValue: context }] });
+    TestBed.configureTestingModule({ providers: [{ provide: SignedInUser, useValue: context }] });
     manager = TestBed.inject(SettingsManager);
   });
 
@@ -201,7 +201,7 @@ describe('SettingsManager', () => {
       const settings = new UserSettings();
       settings.sortOrder = 'distance';
       settings.previousSortOrder = 'avgtime';
-      context.signIn(12, settings);
+      context.signIn(12, { settings });
       manager.setCurrentStatus(HaulerStatus.READY_FOR_HAULAGE);
       const entry = settings.forStatus!.find((e) => e.status === HaulerStatus.READY_FOR_HAULAGE)!;
       expect([entry.sortOrder, entry.previousSortOrder]).toEqual(['distance', 'avgtime']);

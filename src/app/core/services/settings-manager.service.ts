@@ -1,6 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import {
   ActionButtons,
   ColorMode,
@@ -23,7 +23,7 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsManager implements OnDestroy {
-  private readonly mobileContext = inject(MobileContextService);
+  private readonly mobileContext = inject(SignedInUser);
 
   private _currentStatus: HaulerStatus = HaulerStatus.ON_THE_WAY_TO_CUSTOMER;
   /** The object the mobile context published last (not a copy). */

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { FakePreferences, fakePluginSet } from '../../../testing/fake-plugins';
 import { MobileContextDouble } from '../../../testing/mobile-context-double';
-import { ActionButtons } from '../model';
-import { LogService } from './log.service';
+import { ActionButtons, UserProfile } from '../model';
 import { NativePlugins } from './native-plugins.service';
 import { PLUGIN_SET } from './native/plugin-set';
 import { NO_USER_PROFILE, StorageService } from './storage.service';
+import { provideLogDouble } from '../../../testing/log-double';
 
 describe('StorageService', () => {
   let prefs: FakePreferences;
@@ -21,8 +21,8 @@ describe('StorageService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PLUGIN_SET, useValue: fakePluginSet({ preferences: prefs as unknown as PreferencesPlugin }) },
-        { provide: MobileContextService, useValue: context },
-        { provide: LogService, useValue: { error: vi.fn() } },
+        { provide: SignedInUser, useValue: context },
+        provideLogDouble(),
       ],
     });
     storage = TestBed.inject(StorageService);
@@ -34,7 +34,7 @@ describe('StorageService', () => {
     ['per user', true, '12_ROUTE_SUMMARY_STORAGE_KEY'],
     ['globally', false, 'ROUTE_SUMMARY_STORAGE_KEY'],
   ])('stores %s (flag %s) under %s', async (_case, perUser, effectiveKey) => {
-    context.profile.next({ id: 12 });
+    context.profile.next(Object.assign(new UserProfile(), { id: 12 }));
     await storage.persistString('ROUTE_SUMMARY_STORAGE_KEY', 'x', perUser);
     expect([...prefs.values.keys()]).toEqual([effectiveKey]);
     await expect(storage.loadString('ROUTE_SUMMARY_STORAGE_KEY', perUser)).resolves.toBe('x');
@@ -43,7 +43,7 @@ describe('StorageService', () => {
   });
 
   it('uses the per-user key when the flag is left out, and follows sign-out', async () => {
-    context.profile.next({ id: 4711 });
+    context.profile.next(Object.assign(new UserProfile(), { id: 4711 }));
     await storage.persistString('K', 'v');
     expect(prefs.values.get('4711_K')).toBe('v');
     context.profile.next(null);

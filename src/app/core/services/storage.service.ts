@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from './signed-in-user';
 import { JsonMapping, RecordClass } from '../model';
 import { NativePlugins } from './native-plugins.service';
 
@@ -86,7 +86,7 @@ export class StorageService implements OnDestroy {
   private followProfile(): void {
     if (this.profileSubscription) return;
     this.profileSubscription = this.injector
-      .get(MobileContextService)
+      .get(SignedInUser)
       .userProfileObservable.subscribe((profile) => (this.profile = profile ?? null));
   }
 }

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { TransitionRequest } from '../model';
-import { messages, settle, storeWorld, StoreWorld } from '../../../testing/store-testing';
+import { messages } from '../../../testing/log-double';
+import { settle } from '../../../testing/settle';
+import { storeWorld, StoreWorld } from '../../../testing/store-testing';
 import { AwaitingTransitionStoreService } from './awaiting-transition-store.service';
 import { LiveChange, StoreChange } from './local-document-store';
 

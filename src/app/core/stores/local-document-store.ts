@@ -5,7 +5,7 @@ import { BehaviorSubject, defer, filter, Observable, Subject, Subscription } fro
 
 import { JsonMapping, mappingOf, UserProfile } from '../model';
 import { LogService } from '../services/log.service';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from '../services/signed-in-user';
 import { DATABASE_FACTORY, DocumentDatabase } from './database-factory';
 
 /** Where the live feed of a newly opened database starts. */
@@ -127,7 +127,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     /* eslint-enable @angular-eslint/prefer-inject */
     const mapped = new Set(mappingOf(modelClass).fields.map((field) => field.field));
     this.versioned = mapped.has('id') && mapped.has('version');
-    this.profileSubscription = inject(MobileContextService).userProfileObservable.subscribe((profile) =>
+    this.profileSubscription = inject(SignedInUser).userProfileObservable.subscribe((profile) =>
       this.followProfile(profile ?? undefined),
     );
   }

@@ -3,7 +3,9 @@ import { addDays } from 'date-fns';
 import { firstValueFrom, lastValueFrom, Subscription, toArray } from 'rxjs';
 
 import { JsonMapping, Order, UserSettings } from '../model';
-import { messages, settle, storeWorld, StoreWorld } from '../../../testing/store-testing';
+import { messages } from '../../../testing/log-double';
+import { settle } from '../../../testing/settle';
+import { storeWorld, StoreWorld } from '../../../testing/store-testing';
 import { LiveChange } from './local-document-store';
 import { OrderStoreService } from './order-store.service';
 
@@ -45,7 +47,7 @@ describe('OrderStoreService', () => {
     world = storeWorld();
     TestBed.configureTestingModule({ providers: world.providers });
     store = TestBed.inject(OrderStoreService);
-    world.context.signIn(7, COURIER);
+    world.context.signIn(7, { haulerEmployeeId: COURIER });
     await store.ready();
   });
 
@@ -165,7 +167,7 @@ describe('OrderStoreService', () => {
     beforeEach(() => {
       settings = new UserSettings();
       settings.nextSequenceNumber = 42;
-      world.context.userSettingsObservable.next(settings);
+      world.context.settings.next(settings);
     });
 
     it('completes at once for an empty list and leaves the route number alone', async () => {

@@ -3,7 +3,7 @@ import { isSameDay, startOfDay } from 'date-fns';
 import { catchError, EMPTY, filter, ignoreElements, map, Observable, throwError } from 'rxjs';
 
 import { HAULER_STATUSES, JsonMapping, Order, UserSettings } from '../model';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { SignedInUser } from '../services/signed-in-user';
 import { DocumentDatabase } from './database-factory';
 import { ChangesSince, errorStatus, LiveChange, LocalDocumentStore } from './local-document-store';
 
@@ -11,7 +11,7 @@ import { ChangesSince, errorStatus, LiveChange, LocalDocumentStore } from './loc
 @Injectable({ providedIn: 'root' })
 export class OrderStoreService extends LocalDocumentStore<Order> implements OnDestroy {
   private settings?: UserSettings;
-  private readonly settingsSubscription = inject(MobileContextService).userSettingsObservable.subscribe(
+  private readonly settingsSubscription = inject(SignedInUser).userSettingsObservable.subscribe(
     (settings) => (this.settings = settings ?? undefined),
   );
 

@@ -2,10 +2,11 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { UserProfile } from '../../core/model';
+import { SignInEvents } from '../../core/services/signed-in-user';
 
 /** The announcement bus of the signed-in user: who is authorised, and when the user has logged out. */
 @Injectable({ providedIn: 'root' })
-export class AppEvents {
+export class AppEvents implements SignInEvents {
   private readonly authorized = new BehaviorSubject<UserProfile | null>(null);
   private readonly loggedOut = new Subject<void>();
 

@@ -26,6 +26,7 @@ import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { NativePlugins } from '../../core/services/native-plugins.service';
+import { SignedInUser } from '../../core/services/signed-in-user';
 
 export const STORED_CONTEXT_KEY = 'pellora_configuration';
 /** The first context submission after a sign-in. */
@@ -44,7 +45,7 @@ type RecordType<T extends object> = new () => T;
  * it is never written to the log.
  */
 @Injectable({ providedIn: 'root' })
-export class MobileContextService implements OnDestroy {
+export class MobileContextService implements SignedInUser, OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);

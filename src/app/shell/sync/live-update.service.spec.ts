@@ -6,8 +6,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { FakePreferences } from '../../../testing/fake-plugins';
-import { RecordingLog } from '../../../testing/signin-doubles';
-import { settle } from '../../../testing/tracking-doubles';
+import { RecordingLog } from '../../../testing/log-double';
+import { settle } from '../../../testing/settle';
 import { DeployStatus, UserProfile, UserSettings } from '../../core/model';
 import { LogService } from '../../core/services/log.service';
 import type { LiveUpdateCheck, LiveUpdateFacility } from '../../core/services/native/live-update';

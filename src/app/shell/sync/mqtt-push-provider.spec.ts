@@ -11,6 +11,7 @@ import {
   UserProfile,
 } from '../../core/model';
 import { MqttClientLike, MqttPushProvider } from './mqtt-push-provider';
+import { logDouble } from '../../../testing/log-double';
 
 const TOPICS = { haulerEmployeeStatuses: 'st', haulerEmployeeMessages: 'me', haulerMessages: 'ha' };
 
@@ -64,7 +65,7 @@ function setup(options: { subscribeError?: Error } = {}) {
   const clients: FakeClient[] = [];
   const fullSync = vi.fn(() => EMPTY);
   const trackEvent = vi.fn(() => new Promise<void>(() => undefined));
-  const log = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), fatal: vi.fn() };
+  const log = logDouble();
   const deviceInfo = new DeviceInfo();
   deviceInfo.uuid = 'device-1';
   const provider = new MqttPushProvider(

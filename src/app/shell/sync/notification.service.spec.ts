@@ -10,8 +10,9 @@ import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
 import { LiveChange, StoreChange } from '../../core/stores/local-document-store';
-import { NotificationStore } from './notification-store.service';
+import { NotificationStore } from '../../core/stores/notification-store.service';
 import { NotificationService } from './notification.service';
+import { logDouble } from '../../../testing/log-double';
 
 /** The notification store in memory, with the live feed a database would give. */
 class FakeNotificationStore {
@@ -52,7 +53,7 @@ function setup() {
   const toasts: { message?: string; buttons: { handler: () => void }[] }[] = [];
   const schedule = vi.fn((_o: unknown) => Promise.resolve({ notifications: [{ id: 1 }] }));
   const cancel = vi.fn((_o: unknown) => Promise.resolve());
-  const log = { trace() {}, debug() {}, info() {}, warn() {}, error: vi.fn(), fatal() {} };
+  const log = logDouble();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),

@@ -21,7 +21,7 @@ import { NotificationData } from '../../core/model';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
-import { NotificationStore } from './notification-store.service';
+import { NotificationStore } from '../../core/stores/notification-store.service';
 
 const BACKGROUND_DELAY_MS = 10000;
 const ACK_RETRY_DELAY_MS = 1000;

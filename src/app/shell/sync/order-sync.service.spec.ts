@@ -16,7 +16,6 @@ import {
 } from '../../core/model';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { EndpointService } from '../../core/services/endpoint.service';
-import { LogService } from '../../core/services/log.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
 import { OrderStoreService } from '../../core/stores/order-store.service';
 import { AppEvents } from '../signin/app-events.service';
@@ -24,6 +23,7 @@ import { MobileContextService } from '../signin/mobile-context.service';
 import { BackgroundGeolocationService } from '../tracking/background-geolocation.service';
 import { OrderSyncService } from './order-sync.service';
 import { PushService } from './push.service';
+import { provideLogDouble } from '../../../testing/log-double';
 
 const API = 'http://api.test';
 const ORDERS = API + '/mobile/v2/getOrdersForHaulerEmployee';
@@ -98,7 +98,7 @@ function setup() {
       { provide: MobileContextService, useValue: { userProfileObservable: profile } },
       { provide: ConnectionStatusService, useValue: { connectionStatusSubscription: connection } },
       { provide: EndpointService, useValue: { currentEndpoint: API } },
-      { provide: LogService, useValue: { trace() {}, debug() {}, info() {}, warn() {}, error() {}, fatal() {} } },
+      provideLogDouble(),
       { provide: NativePlugins, useValue: { getPreferencesPlugin: () => preferences } },
       { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
       { provide: ToastController, useValue: { create: toastCreate } },

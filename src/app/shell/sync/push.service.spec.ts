@@ -5,7 +5,6 @@ import { BehaviorSubject, defer, EMPTY, of, Subject, throwError } from 'rxjs';
 
 import { DeviceInfo, JsonMapping, NotificationData, Order, OrderMessage, UserProfile } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
-import { LogService } from '../../core/services/log.service';
 import { ReportingService } from '../../core/services/reporting.service';
 import { LiveChange } from '../../core/stores/local-document-store';
 import { OrderStoreService } from '../../core/stores/order-store.service';
@@ -18,6 +17,7 @@ import type { OrderSyncService } from './order-sync.service';
 import { PushMessage } from './push-provider';
 import { PushService } from './push.service';
 import { RemoteManagementService } from './remote-management.service';
+import { provideLogDouble } from '../../../testing/log-double';
 
 const withClient = (id: number) =>
   JsonMapping.deserialize(Order, { id, client: { id: 1, firstName: 'Louise', lastName: 'Gagnon' } });
@@ -42,7 +42,7 @@ function setup() {
         provide: TranslateService,
         useValue: { instant: (_k: string, p: { clientFullName: string }) => `Client: ${p.clientFullName}\n` },
       },
-      { provide: LogService, useValue: { trace() {}, debug() {}, info() {}, warn() {}, error() {}, fatal() {} } },
+      provideLogDouble(),
       {
         provide: MobileContextService,
         useValue: { userProfileObservable: profile, providedConfigurationObservable: of(null) },

@@ -16,6 +16,7 @@ import { MobileContextService } from '../signin/mobile-context.service';
 import { FullSynchronisation } from './push-provider';
 import { LiveUpdateService } from './live-update.service';
 import { RemoteManagementService, SnapshotReporting } from './remote-management.service';
+import { logDouble } from '../../../testing/log-double';
 
 function setup() {
   const calls: string[] = [];
@@ -31,7 +32,7 @@ function setup() {
     create: (options: Record<string, unknown>) => (created.push({ kind, options }), Promise.resolve(presented)),
   });
   const commands = new Subject<RemoteManagementCommandData>();
-  const log = { trace() {}, debug() {}, info: vi.fn(), warn() {}, error: vi.fn(), fatal() {} };
+  const log = logDouble();
   TestBed.configureTestingModule({
     providers: [
       { provide: LogService, useValue: log },

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, concatMap, Observable, Subscription } from 'rxjs';
 
 import { DeviceInfo, OAuthToken, Position, ProvidedConfiguration, UserProfile, UserSettings } from '../../core/model';
-import { DeviceUtils } from '../../core/services/device-utils';
+import { DeviceUtils } from '../../core/util/device-utils';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import type { BackgroundGeolocationConfig } from '../../core/services/native/background-geolocation';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { fix, newTrackingWorld, settle, trackingProviders, TrackingWorld } from '../../../testing/tracking-doubles';
-import { AppError } from '../../core/services/common-utils';
+import { settle } from '../../../testing/settle';
+import { fix, newTrackingWorld, trackingProviders, TrackingWorld } from '../../../testing/tracking-doubles';
+import { AppError } from '../../core/util/common-utils';
 import { GeolocationUtils } from './geolocation-utils.service';
 
 let world: TrackingWorld;

@@ -3,7 +3,7 @@ import type { Position as GeolocationFix, PositionOptions } from '@capacitor/geo
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 
-import { AppError } from '../../core/services/common-utils';
+import { AppError } from '../../core/util/common-utils';
 import { NativePlugins } from '../../core/services/native-plugins.service';
 
 export type { GeolocationFix };

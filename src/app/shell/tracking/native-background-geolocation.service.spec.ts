@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import {
   FakeBackgroundTracker,
   newTrackingWorld,
-  settle,
   trackingProviders,
   TrackingWorld,
 } from '../../../testing/tracking-doubles';
+import { settle } from '../../../testing/settle';
 import { DeviceInfo } from '../../core/model';
 import { BackgroundGeolocationService } from './background-geolocation.service';
 import { NATIVE_LOCATION_TEMPLATE, renderLocation } from './location-template';

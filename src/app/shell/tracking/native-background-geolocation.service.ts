@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy } from '@angular/core';
 
-import { AppError } from '../../core/services/common-utils';
+import { AppError } from '../../core/util/common-utils';
 import type {
   BackgroundGeolocationActivityEvent,
   BackgroundGeolocationFacade,

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 
 import { UserProfile } from '../../core/model';
-import { AppError } from '../../core/services/common-utils';
+import { AppError } from '../../core/util/common-utils';
 import { LogService } from '../../core/services/log.service';
 import { MobileContextService } from '../signin/mobile-context.service';
 

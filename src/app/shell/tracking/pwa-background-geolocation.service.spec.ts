@@ -2,14 +2,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 
-import {
-  BASE,
-  fix,
-  newTrackingWorld,
-  settle,
-  trackingProviders,
-  TrackingWorld,
-} from '../../../testing/tracking-doubles';
+import { BASE, fix, newTrackingWorld, trackingProviders, TrackingWorld } from '../../../testing/tracking-doubles';
+import { settle } from '../../../testing/settle';
 import { Position } from '../../core/model';
 import { BackgroundGeolocationService } from './background-geolocation.service';
 import { PersistentStorage, StoredFix } from './persistent-storage.service';

@@ -3,10 +3,10 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import type { PositionOptions } from '@capacitor/geolocation';
 import { firstValueFrom, Subject, Subscription } from 'rxjs';
 
-import { AppError } from '../../core/services/common-utils';
-import { HttpErrorFormatter } from '../../core/services/http-error-formatter';
-import { HttpUtils } from '../../core/services/http-utils';
-import { GeoDistanceService } from '../geo-distance.service';
+import { AppError } from '../../core/util/common-utils';
+import { HttpErrorFormatter } from '../../core/errors/http-error-formatter';
+import { HttpUtils } from '../../core/util/http-utils';
+import { GeoDistanceService } from './geo-distance.service';
 import { BackgroundGeolocationConfig, BackgroundGeolocationService } from './background-geolocation.service';
 import { DEFAULT_FIX_OPTIONS, GeolocationFix } from './geolocation-utils.service';
 import { LocationTemplate, renderLocation, WEB_LOCATION_TEMPLATE } from './location-template';

@@ -2,7 +2,7 @@ import { Injectable, Pipe, PipeTransform } from '@angular/core';
 import { format, isValid, parseISO } from 'date-fns';
 
 import { DateFormat, DateTimeCombinationEnum, TimeFormatEnum } from '../../model';
-import { toDateFnsPattern } from '../../services/date-patterns';
+import { toDateFnsPattern } from '../../util/date-patterns';
 import { datePattern, hourPattern } from './format-patterns';
 
 /** A date-time in the user's date and hour formats, read and written in the device's local time. */

@@ -2,10 +2,10 @@ import { formatNumber } from '@angular/common';
 import { inject, Injectable, Pipe, PipeTransform } from '@angular/core';
 
 import { DistanceUnit } from '../../model';
+import { MILES_PER_KM } from '../../util/units';
 import { DistanceUnitPipe } from './distance-unit.pipe';
 
 const YARDS_PER_METRE = 1.09361;
-const MILES_PER_KM = 0.621371192;
 
 /** A distance given in kilometres, in the user's unit, with en-US digits ("1,234.5"). */
 @Pipe({ name: 'Distance', standalone: false })

@@ -2,7 +2,7 @@ import { Injectable, Pipe, PipeTransform } from '@angular/core';
 import { format, isValid, parse, parseISO } from 'date-fns';
 
 import { TimeFormatEnum } from '../../model';
-import { toDateFnsPattern } from '../../services/date-patterns';
+import { toDateFnsPattern } from '../../util/date-patterns';
 import { hourPattern } from './format-patterns';
 
 const HOUR_ONLY = /^\d{1,2}:\d{2}$/;

@@ -4,7 +4,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { ModalController } from '../../../core/ui/overlay-controllers.service';
-import { LogService } from '../../../core/services/log.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { LoadingService } from '../../../core/ui/loading.service';
 import { AuthenticationService } from '../authentication.service';
@@ -14,6 +13,7 @@ import { registerAppIcons } from '../../app-icons';
 import { MobileContextService } from '../mobile-context.service';
 import { BiometricOptInPage } from './biometric-opt-in.page';
 import { BiometricOptInPageModule } from './biometric-opt-in-page.module';
+import { provideLogDouble } from '../../../../testing/log-double';
 
 function setup(credentials?: string, method = BiometricMethod.FINGERPRINT) {
   registerAppIcons();
@@ -34,7 +34,7 @@ function setup(credentials?: string, method = BiometricMethod.FINGERPRINT) {
       { provide: LoadingService, useValue: loading },
       { provide: ModalController, useValue: modal },
       { provide: MobileContextService, useValue: { userProfileObservable: profile } },
-      { provide: LogService, useValue: { error: vi.fn(), info: vi.fn(), debug: vi.fn() } },
+      provideLogDouble(),
     ],
   });
   const fixture = TestBed.createComponent(BiometricOptInPage);

@@ -5,9 +5,10 @@ import { LogService } from '../../../core/services/log.service';
 import { BiometricError, BiometricFailure, credentialsSecret, splitCredentials } from './biometric';
 import { BIOMETRIC_FACILITY, BiometricFacility, toBiometricError, WebBiometricFacility } from './biometric-facility';
 import { BiometricService } from './biometric.service';
+import { logDouble } from '../../../../testing/log-double';
 
 function setup(facility: Partial<BiometricFacility>) {
-  const log = { error: vi.fn(), info: vi.fn(), debug: vi.fn() };
+  const log = logDouble();
   TestBed.configureTestingModule({
     providers: [
       { provide: BIOMETRIC_FACILITY, useValue: facility },

@@ -25,6 +25,7 @@ import { LiveUpdateService } from '../../sync/live-update.service';
 import { MobileContextService } from '../mobile-context.service';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login-page.module';
+import { logDouble } from '../../../../testing/log-double';
 
 const PROFILE = { id: 7, username: 'demo.driver', firstName: 'Demo', lastName: 'Driver' };
 const never = () => new Promise<never>(() => undefined);
@@ -72,7 +73,7 @@ async function setup({ phone = false, available, optedIn = false, hideOffer = fa
   const policies = new BehaviorSubject<object | null>(null);
   const deploy = new BehaviorSubject(new DeployStatus());
   const liveUpdate = { observableStatus: deploy, installNewVersion: vi.fn().mockResolvedValue(undefined) };
-  const log = { error: vi.fn(), info: vi.fn(), debug: vi.fn(), trace: vi.fn(), warn: vi.fn() };
+  const log = logDouble();
   TestBed.configureTestingModule({
     imports: [LoginPageModule],
     providers: [

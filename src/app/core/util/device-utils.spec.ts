@@ -4,8 +4,8 @@ import type { DevicePlugin } from '@capacitor/device';
 
 import { fakePluginSet } from '../../../testing/fake-plugins';
 import { DeviceUtils } from './device-utils';
-import { LogService } from './log.service';
-import { PLUGIN_SET } from './native/plugin-set';
+import { PLUGIN_SET } from '../services/native/plugin-set';
+import { provideLogDouble } from '../../../testing/log-double';
 
 describe('DeviceUtils', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -20,7 +20,7 @@ describe('DeviceUtils', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PLUGIN_SET, useValue: fakePluginSet({ device: { getInfo } as unknown as DevicePlugin }) },
-        { provide: LogService, useValue: { error: vi.fn() } },
+        provideLogDouble(),
       ],
     });
     const utils = TestBed.inject(DeviceUtils);

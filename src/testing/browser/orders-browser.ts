@@ -9,13 +9,14 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 
-import { HaulerStatus, JsonMapping, Order, Position, UserSettings } from '../app/core/model';
-import { LogService } from '../app/core/services/log.service';
-import { LiveChange, StoreChange } from '../app/core/stores/local-document-store';
-import { OrderStoreService } from '../app/core/stores/order-store.service';
-import { OrderService } from '../app/orders/order.service';
-import { MobileContextService } from '../app/shell/signin/mobile-context.service';
-import { BackgroundGeolocationService } from '../app/shell/tracking/background-geolocation.service';
+import { HaulerStatus, JsonMapping, Order, Position, UserSettings } from '../../app/core/model';
+import { LogService } from '../../app/core/services/log.service';
+import { LiveChange, StoreChange } from '../../app/core/stores/local-document-store';
+import { OrderStoreService } from '../../app/core/stores/order-store.service';
+import { OrderService } from '../../app/orders/order.service';
+import { MobileContextService } from '../../app/shell/signin/mobile-context.service';
+import { provideSignedInUser } from '../../app/shell/signin/signed-in-user.provider';
+import { BackgroundGeolocationService } from '../../app/shell/tracking/background-geolocation.service';
 
 const STATUSES = ['READY_FOR_HAULAGE', 'ON_THE_WAY_TO_PROVIDER', 'ON_THE_WAY_TO_CUSTOMER'];
 const PROVIDERS = [
@@ -83,6 +84,8 @@ async function start(count: number) {
   };
   const app: ApplicationRef = await createApplication({
     providers: [
+      // The core reaches the doubles below through its view of the signed-in user.
+      provideSignedInUser(),
       { provide: OrderStoreService, useValue: store },
       {
         provide: MobileContextService,

@@ -4,18 +4,19 @@ import { Platform } from '@ionic/angular';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { AppErrorHandler, ERROR_CAPTURE } from './app-error-handler';
-import { LogService } from './log.service';
+import { LogService } from '../services/log.service';
+import { logDouble, LogDouble } from '../../../testing/log-double';
 
 describe('AppErrorHandler', () => {
   const wasProductionBuild = BUILD_SETTINGS.production;
   let capture: ReturnType<typeof vi.fn>;
-  let log: { error: ReturnType<typeof vi.fn> };
+  let log: LogDouble;
 
   async function handler(native: boolean, production: boolean): Promise<AppErrorHandler> {
     BUILD_SETTINGS.production = production;
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     capture = vi.fn();
-    log = { error: vi.fn() };
+    log = logDouble();
     TestBed.configureTestingModule({
       providers: [
         AppErrorHandler,

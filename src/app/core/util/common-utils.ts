@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { parseISO } from 'date-fns';
 
 import { SortDirection, SortValueType } from '../model';
-import { HttpErrorFormatter } from './http-error-formatter';
+import { HttpErrorFormatter } from '../errors/http-error-formatter';
 import { HttpUtils } from './http-utils';
 
 /** A failure with a text fit to show. A screen shows `message` unless `handled` says it was shown already. */

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
-import { LogService } from './log.service';
+import { LogService } from '../services/log.service';
 
 /**
  * Hands an uncaught error to the error-reporting service. The reporting SDK is fetched on first use: imported

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { NotificationData } from '../../core/model';
-import { LiveChange } from '../../core/stores/local-document-store';
+import { NotificationData } from '../model';
+import { LiveChange } from './local-document-store';
 import { storeWorld, StoreWorld } from '../../../testing/store-testing';
 import { NotificationStore } from './notification-store.service';
 
@@ -21,7 +21,7 @@ describe('NotificationStore', () => {
     world = storeWorld();
     TestBed.configureTestingModule({ providers: world.providers });
     store = TestBed.inject(NotificationStore);
-    world.context.signIn(7, 70);
+    world.context.signIn(7, { haulerEmployeeId: 70 });
     expect(await store.ready()).toBe('plra_notification7');
   });
 

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 
-import { NotificationData } from '../../core/model';
-import { LocalDocumentStore } from '../../core/stores/local-document-store';
+import { NotificationData } from '../model';
+import { LocalDocumentStore } from './local-document-store';
 
 /** A stored notification; the store builds deletion records from the document id alone. */
 class StoredNotification extends NotificationData {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 
-import { NativePlugins } from './native-plugins.service';
+import { NativePlugins } from '../services/native-plugins.service';
 
 /** What kind of device the app runs on; every answer is computed once for the life of the app. */
 @Injectable({ providedIn: 'root' })

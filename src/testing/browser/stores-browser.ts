@@ -8,12 +8,13 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, lastValueFrom } from 'rxjs';
 
-import { JsonMapping, Order, TransitionRequest, UserProfile, UserSettings } from '../app/core/model';
-import { LogService } from '../app/core/services/log.service';
-import { AwaitingTransitionStoreService } from '../app/core/stores/awaiting-transition-store.service';
-import { LiveChange, LocalDocumentStore, StoreChange, StoredRecord } from '../app/core/stores/local-document-store';
-import { OrderStoreService } from '../app/core/stores/order-store.service';
-import { MobileContextService } from '../app/shell/signin/mobile-context.service';
+import { JsonMapping, Order, TransitionRequest, UserProfile, UserSettings } from '../../app/core/model';
+import { LogService } from '../../app/core/services/log.service';
+import { AwaitingTransitionStoreService } from '../../app/core/stores/awaiting-transition-store.service';
+import { LiveChange, LocalDocumentStore, StoreChange, StoredRecord } from '../../app/core/stores/local-document-store';
+import { OrderStoreService } from '../../app/core/stores/order-store.service';
+import { MobileContextService } from '../../app/shell/signin/mobile-context.service';
+import { provideSignedInUser } from '../../app/shell/signin/signed-in-user.provider';
 
 const profiles = new BehaviorSubject<UserProfile | null>(null);
 const settings = new BehaviorSubject<UserSettings>(new UserSettings());
@@ -21,6 +22,8 @@ const settings = new BehaviorSubject<UserSettings>(new UserSettings());
 async function start() {
   const app: ApplicationRef = await createApplication({
     providers: [
+      // The core reaches the doubles below through its view of the signed-in user.
+      provideSignedInUser(),
       {
         provide: MobileContextService,
         useValue: { userProfileObservable: profiles, userSettingsObservable: settings },

@@ -11,17 +11,18 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, lastValueFrom } from 'rxjs';
 
-import { ConnectionStatus, JsonMapping, UserProfile, UserSettings } from '../app/core/model';
-import { ConnectionStatusService } from '../app/core/services/connection-status.service';
-import { EndpointService } from '../app/core/services/endpoint.service';
-import { LogService } from '../app/core/services/log.service';
-import { NativePlugins } from '../app/core/services/native-plugins.service';
-import { OrderStoreService } from '../app/core/stores/order-store.service';
-import { AppEvents } from '../app/shell/signin/app-events.service';
-import { MobileContextService } from '../app/shell/signin/mobile-context.service';
-import { OrderSyncService } from '../app/shell/sync/order-sync.service';
-import { BackgroundGeolocationService } from '../app/shell/tracking/background-geolocation.service';
-import { PushService } from '../app/shell/sync/push.service';
+import { ConnectionStatus, JsonMapping, UserProfile, UserSettings } from '../../app/core/model';
+import { ConnectionStatusService } from '../../app/core/services/connection-status.service';
+import { EndpointService } from '../../app/core/services/endpoint.service';
+import { LogService } from '../../app/core/services/log.service';
+import { NativePlugins } from '../../app/core/services/native-plugins.service';
+import { OrderStoreService } from '../../app/core/stores/order-store.service';
+import { AppEvents } from '../../app/shell/signin/app-events.service';
+import { MobileContextService } from '../../app/shell/signin/mobile-context.service';
+import { provideSignedInUser } from '../../app/shell/signin/signed-in-user.provider';
+import { OrderSyncService } from '../../app/shell/sync/order-sync.service';
+import { BackgroundGeolocationService } from '../../app/shell/tracking/background-geolocation.service';
+import { PushService } from '../../app/shell/sync/push.service';
 
 const profiles = new BehaviorSubject<UserProfile | null>(null);
 const settings = new BehaviorSubject<UserSettings>(new UserSettings());
@@ -32,6 +33,8 @@ const bearer: HttpInterceptorFn = (req, next) => next(req.clone({ setHeaders: { 
 async function start(api: string) {
   const app: ApplicationRef = await createApplication({
     providers: [
+      // The core reaches the doubles below through its view of the signed-in user.
+      provideSignedInUser(),
       provideHttpClient(withInterceptors([bearer])),
       {
         provide: MobileContextService,

@@ -5,7 +5,7 @@ import { TimeoutError } from 'rxjs';
 
 import { SortDirection, SortValueType } from '../model';
 import { AppError, CommonUtils } from './common-utils';
-import { HttpErrorFormatter } from './http-error-formatter';
+import { HttpErrorFormatter } from '../errors/http-error-formatter';
 import { HttpUtils } from './http-utils';
 
 const HTTP_TEXTS = {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { HttpUtils } from './http-utils';
+import { HttpUtils } from '../util/http-utils';
 
 /** Translation keys by HTTP status; a pair is [short form, long form]. */
 const BY_STATUS: Readonly<Record<number, readonly [string, string]>> = {

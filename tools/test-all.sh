@@ -30,6 +30,7 @@ fail_early() { echo "$1"; echo "0 passed, 1 failed"; exit 1; }
 
 step "lint, format, type check"
 npx eslint src sandbox e2e tools || fail_early "lint failed"
+lint_zones=$(node --test tools/lint-zones.test.mjs 2>&1) || { echo "$lint_zones"; fail_early "lint zones check failed"; }
 npx prettier --check "src/**/*.{ts,html,css}" "sandbox/**/*.mjs" "e2e/**/*.mjs" "tools/**/*.mjs" >/dev/null \
   || { npx prettier --list-different "src/**/*.{ts,html,css}" "sandbox/**/*.mjs" "e2e/**/*.mjs" "tools/**/*.mjs"; fail_early "format check failed (npm run format)"; }
 npx tsc -p tsconfig.app.json --noEmit || fail_early "type check (app) failed"

@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- this test holds the scripted server's demo data to the model
 import { createDemo } from '../../../../sandbox/demo-data.mjs';
 import { JsonMapping } from './json-mapping';
 import { Order } from './order';

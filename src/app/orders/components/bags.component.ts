@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, Input } from '@angular/core';
 
 import { Bag } from '../../core/model';
 import { byCharCode } from './char-code-order';
@@ -11,11 +11,17 @@ import { byCharCode } from './char-code-order';
     <pellora-bag [bag]="bag"></pellora-bag>
   }`,
 })
-export class BagsComponent implements OnInit {
-  @Input() bags?: Bag[] | null;
+export class BagsComponent {
+  private list?: Bag[] | null;
 
-  ngOnInit(): void {
-    // Sorted in place, so the order keeps its bags in the order shown.
-    this.bags?.sort(byCharCode((bag) => bag.bagType?.shortName));
+  /**
+   * Sorted in place, so the order keeps its bags in the order shown; and each time a list is bound, so a row
+   * the virtual scroll reuses shows the next order's bags in order too.
+   */
+  @Input() set bags(bags: Bag[] | null | undefined) {
+    this.list = bags?.sort(byCharCode((bag) => bag.bagType?.shortName));
+  }
+  get bags(): Bag[] | null | undefined {
+    return this.list;
   }
 }

@@ -1,8 +1,8 @@
-import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, Input, OnChanges, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { combineLatest } from 'rxjs';
 
-import { HaulerStatus, Order, UserSettings } from '../../core/model';
+import { Hauler, HaulerStatus, Order, UserProfile, UserSettings } from '../../core/model';
 import { WorkflowService } from '../../core/services/workflow.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { OrderView } from '../lists';
@@ -17,7 +17,7 @@ const UNSHOWN_HISTORY_STATUSES = ['TO_PROCESS_PROVIDER_RECURRING', 'IN_PREPARATI
   templateUrl: './order-item.component.html',
   styleUrl: './order-item.component.css',
 })
-export class OrderItemComponent implements OnInit {
+export class OrderItemComponent implements OnInit, OnChanges {
   private readonly mobileContext = inject(MobileContextService);
   private readonly workflowService = inject(WorkflowService);
   private readonly destroyRef = inject(DestroyRef);
@@ -32,6 +32,8 @@ export class OrderItemComponent implements OnInit {
   settings?: UserSettings;
   deliveryOpeningTime?: string;
   isAssignedToHauler = false;
+  private hauler: Hauler | null = null;
+  private profile: UserProfile | null = null;
 
   ngOnInit(): void {
     combineLatest([
@@ -42,17 +44,25 @@ export class OrderItemComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([settings, hauler, profile]) => {
         this.settings = settings ?? undefined;
-        const order = this.orderView?.order;
-        const provider = hauler?.linkedProviders?.find((linked) => order && linked.id === order.tenantId);
-        this.deliveryOpeningTime = provider?.configuration?.deliveryOpeningTime;
-        if (
-          this.orderStatus === HaulerStatus.READY_FOR_HAULAGE &&
-          order?.haulerEmployeeId != null &&
-          order.haulerEmployeeId === profile?.haulerEmployeeId
-        ) {
-          this.isAssignedToHauler = true;
-        }
+        this.hauler = hauler;
+        this.profile = profile;
+        this.derive();
       });
+  }
+
+  /** The virtual scroll rebinds a row to another order: what the row derives follows the order it now shows. */
+  ngOnChanges(): void {
+    this.derive();
+  }
+
+  private derive(): void {
+    const order = this.orderView?.order;
+    const provider = this.hauler?.linkedProviders?.find((linked) => order && linked.id === order.tenantId);
+    this.deliveryOpeningTime = provider?.configuration?.deliveryOpeningTime;
+    this.isAssignedToHauler =
+      this.orderStatus === HaulerStatus.READY_FOR_HAULAGE &&
+      order?.haulerEmployeeId != null &&
+      order.haulerEmployeeId === this.profile?.haulerEmployeeId;
   }
 
   get order(): Order | undefined {

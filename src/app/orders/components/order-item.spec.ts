@@ -1,5 +1,6 @@
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -18,6 +19,7 @@ import { MobileContextService } from '../../shell/signin/mobile-context.service'
 import { registerAppIcons } from '../../shell/app-icons';
 import { order, OrderSpec } from '../../../testing/order-fixtures';
 import { OrderView } from '../lists';
+import { OrderCountdownClockComponent } from './order-countdown-clock.component';
 import { SharedComponentsModule } from './shared-components.module';
 
 @Component({
@@ -256,5 +258,48 @@ describe('OrderItemComponent', () => {
   it('shows the usual arrival hour in the user hour format', async () => {
     const { text } = await row({ settings: { showAverageDeliveryMoment: true }, spec: { avg: '13:05' } });
     expect(text('pellora-average-arrival')).toBe('13:05');
+  });
+
+  describe('rebound by the virtual scroll to another order', () => {
+    // Two orders of two providers: the first assigned to the signed-in courier, with its own opening time.
+    const mine = (o: Order) => Object.assign(o, { haulerEmployeeId: 77, tenantId: 1 });
+    const other = (o: Order) => Object.assign(o, { haulerEmployeeId: 78, tenantId: 2 });
+
+    beforeEach(() => {
+      profile.next(Object.assign(new UserProfile(), { haulerEmployeeId: 77 }));
+      hauler.next(
+        Object.assign(new Hauler(), {
+          linkedProviders: [1, 2].map((id) => ({
+            id,
+            name: `Pharmacy ${id}`,
+            configuration: Object.assign(new ProviderConfig(), { deliveryOpeningTime: id === 1 ? '08:00' : '' }),
+          })),
+        }),
+      );
+    });
+
+    it.each<[string, (o: Order) => Order, string[], (o: Order) => Order, string[], boolean, string]>([
+      ['from an assigned order to another', mine, ['ZED', 'ABC'], other, ['YAK', 'BEE'], false, ''],
+      ['from another order to an assigned one', other, ['YAK', 'BEE'], mine, ['ZED', 'ABC'], true, '08:00'],
+    ])('%s shows the new order only', async (_, first, firstTags, second, secondTags, edged, opening) => {
+      const { fixture, el } = await row({
+        host: { status: HaulerStatus.READY_FOR_HAULAGE },
+        spec: { tags: firstTags },
+        edit: (o) => first(o),
+      });
+      const next = second(order({ id: 2, last: 'Martin', first: 'Léa', tags: secondTags }));
+      fixture.componentInstance.view = new OrderView(next, []);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+
+      const item = el.querySelector('.order-item') as HTMLElement;
+      expect(el.querySelector('.name')?.textContent?.trim()).toBe('MARTIN, Léa');
+      expect(item.classList.contains('assigned')).toBe(edged);
+      const clock = fixture.debugElement.query(By.directive(OrderCountdownClockComponent));
+      expect((clock.componentInstance as OrderCountdownClockComponent).deliveryOpeningTime || '').toBe(opening);
+      const shown = [...el.querySelectorAll('pellora-tags pellora-tag')].map((t) => t.textContent?.trim());
+      expect(shown).toEqual([...secondTags].sort());
+    });
   });
 });

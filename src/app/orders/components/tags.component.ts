@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, Input } from '@angular/core';
 
 import { Tag } from '../../core/model';
 import { byCharCode } from './char-code-order';
@@ -11,11 +11,16 @@ import { byCharCode } from './char-code-order';
     <pellora-tag [tag]="tag" [short]="short"></pellora-tag>
   }`,
 })
-export class TagsComponent implements OnInit {
-  @Input() tags?: Tag[] | null;
-  @Input() short = false;
+export class TagsComponent {
+  private list?: Tag[] | null;
 
-  ngOnInit(): void {
-    this.tags?.sort(byCharCode((tag) => tag.shortLabel));
+  /** Sorted in place each time a list is bound: a row the virtual scroll reuses gets the next order's tags in order too. */
+  @Input() set tags(tags: Tag[] | null | undefined) {
+    this.list = tags?.sort(byCharCode((tag) => tag.shortLabel));
   }
+  get tags(): Tag[] | null | undefined {
+    return this.list;
+  }
+
+  @Input() short = false;
 }

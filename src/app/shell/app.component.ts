@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpErrorResponse } from '@angular/common/http';
-import { Component, DestroyRef, ErrorHandler, inject, Injector, NgZone, OnInit, Type } from '@angular/core';
+import { Component, DestroyRef, inject, NgZone, OnInit, Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,40 +8,29 @@ import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom, take } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../environments/build-settings';
-import {
-  ConnectionStatus,
-  DeployStatus,
-  Policies,
-  RemoteManagementCommandData,
-  ServerContext,
-  UserProfile,
-  UserSettings,
-} from '../core/model';
+import { ConnectionStatus, DeployStatus, Policies, UserProfile, UserSettings } from '../core/model';
 import type { ConnectionStatusService } from '../core/services/connection-status.service';
 import { AnalyticsService } from '../core/services/analytics.service';
-import { EndpointService } from '../core/services/endpoint.service';
 import { LanguageService } from '../core/services/language.service';
 import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';
 import { SettingsManager } from '../core/services/settings-manager.service';
+import { LazyServices } from './lazy-services';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
 import type { MainMenuActions, MainMenuComponent } from './main-menu/main-menu.component';
 import type { MainMenuModule } from './main-menu/main-menu.module';
 import type { LiveUpdateService } from './sync/live-update.service';
 import type { OrderSyncService } from './sync/order-sync.service';
-import { AppEvents } from './signin/app-events.service';
 import { AuthenticationService } from './signin/authentication.service';
 import { MobileContextService } from './signin/mobile-context.service';
-import { TokenService } from './signin/token.service';
+import { StartUpService } from './start-up.service';
 import { ViewSelection } from './view-selection';
 
 const MAIN_MENU = 'MAIN_MENU';
-/** Lets the first screen settle under the splash screen before it goes. */
-const SPLASH_DELAY_MS = 500;
 /** The new-version reminder comes back at most this often. */
 const REMINDER_PERIOD_MS = 30 * 60 * 1000;
 
-/** The root: start-up, automatic sign-in, the location disclosure and the side menu. */
+/** The root: the side menu and its actions, the location disclosure and the new-version reminder; it starts the app. */
 @Component({
   selector: 'pellora-root',
   templateUrl: './app.component.html',
@@ -55,20 +43,17 @@ export class AppComponent implements OnInit, MainMenuActions {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(LogService);
   private readonly plugins = inject(NativePlugins);
-  private readonly endpoint = inject(EndpointService);
-  private readonly tokenService = inject(TokenService);
   private readonly auth = inject(AuthenticationService);
-  private readonly appEvents = inject(AppEvents);
   private readonly mobileContext = inject(MobileContextService);
   private readonly languageService = inject(LanguageService);
   private readonly settingsManager = inject(SettingsManager);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly injector = inject(Injector);
+  private readonly startUp = inject(StartUpService);
+  private readonly lazy = inject(LazyServices);
   /** Fetched at once, used once the first screen is up (see start-up-services). */
-  readonly startUpServices = import('./start-up-services');
+  readonly startUpServices = this.lazy.bundle;
   private connectionStatusService?: ConnectionStatusService;
   /** The menu's rows, drawn once their bundle has arrived (fetched at once, beside the first page). */
   mainMenu?: { component: Type<MainMenuComponent>; module: Type<MainMenuModule> };
@@ -116,8 +101,9 @@ export class AppComponent implements OnInit, MainMenuActions {
       .subscribe(([profile, settings]) => this.watchDisclosure(profile, settings));
 
     // The order synchronisation is created at start: it brings up the push service and the broker client.
-    this.startUpServices
-      .then(({ OrderSyncService }) => (this.orderSync = this.injector.get(OrderSyncService)))
+    this.lazy
+      .get((bundle) => bundle.OrderSyncService)
+      .then((orderSync) => (this.orderSync = orderSync))
       .catch((e: unknown) => this.log.error('[AppComponent] the order synchronisation did not start', e));
 
     import('./main-menu/main-menu.module')
@@ -127,9 +113,9 @@ export class AppComponent implements OnInit, MainMenuActions {
       )
       .catch((e: unknown) => this.log.error('[AppComponent] the menu did not load', e));
 
-    this.startUpServices
-      .then(async ({ AwaitingTransitionStoreService }) => {
-        const store = this.injector.get(AwaitingTransitionStoreService);
+    this.lazy
+      .get((bundle) => bundle.AwaitingTransitionStoreService)
+      .then(async (store) => {
         await store.ready();
         store.countObservable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((count) => (this.count = count));
       })
@@ -141,86 +127,49 @@ export class AppComponent implements OnInit, MainMenuActions {
   }
 
   ngOnInit(): void {
-    this.startUpServices
-      .then(({ LiveUpdateService }) => {
-        this.liveUpdate = this.injector.get(LiveUpdateService);
-        this.liveUpdate.observableStatus
+    this.lazy
+      .get((bundle) => bundle.LiveUpdateService)
+      .then((liveUpdate) => {
+        this.liveUpdate = liveUpdate;
+        liveUpdate.observableStatus
           .pipe(takeUntilDestroyed(this.destroyRef))
           .subscribe((status) => this.deployStatusChanged(status));
       })
       .catch((e: unknown) => this.log.error('[AppComponent] the live update did not load', e));
-    this.startUpServices
-      .then(({ ConnectionStatusService }) => {
-        this.connectionStatusService = this.injector.get(ConnectionStatusService);
-        this.connectionStatusService.connectionStatusSubscription
+    this.lazy
+      .get((bundle) => bundle.ConnectionStatusService)
+      .then((connectionStatusService) => {
+        this.connectionStatusService = connectionStatusService;
+        connectionStatusService.connectionStatusSubscription
           .pipe(takeUntilDestroyed(this.destroyRef))
           .subscribe((status) => (this.connectionStatus = status));
       })
       .catch((e: unknown) => this.log.error('[AppComponent] the connection status did not load', e));
   }
 
-  /** The start-up chain: device, server address, token; then sign-in and the start-up context side by side. */
-  async platformReady(): Promise<void> {
-    await this.platform.ready();
-    try {
-      const { DeviceInfoService } = await this.startUpServices;
-      await this.injector.get(DeviceInfoService).init();
-      await this.endpoint.init();
-      await this.tokenService.init();
-    } catch (e) {
-      // Without these nobody can sign in automatically; the sign-in page must not stay hidden.
-      this.log.fatal('TokenService.init failed ', e);
-      this.loginRequired();
-      return;
-    }
-    void this.startSignIn();
-    this.startupContext();
+  // The start-up chain lives in the shell's start-up service; these are its steps as the root offers them.
+  platformReady(): Promise<void> {
+    return this.startUp.platformReady();
   }
 
-  async onlineLogin(): Promise<void> {
-    this.log.info('Starting the app in online mode.');
-    try {
-      const configuration = await firstValueFrom(this.auth.onlineLogin(this.tokenService.oauthToken ?? undefined));
-      this.log.info('Auto-login successful (ONLINE).');
-      await this.autoLoginSuccess(configuration.userProfile);
-    } catch (e) {
-      this.log.info('Auto-login failed (ONLINE) : ', e);
-      if (e instanceof HttpErrorResponse && e.status === 0) await this.offlineLogin();
-      else this.loginRequired();
-    }
+  onlineLogin(): Promise<void> {
+    return this.startUp.onlineLogin();
   }
 
-  async offlineLogin(): Promise<void> {
-    this.log.info('Starting the app in offline mode.');
-    try {
-      const configuration = await firstValueFrom(this.auth.offlineLogin());
-      this.log.info('Auto-login successful (OFFLINE).');
-      await this.autoLoginSuccess(configuration.userProfile);
-    } catch (e) {
-      this.log.error('Auto-login failed (OFFLINE) : ', e);
-      this.loginRequired();
-    }
+  offlineLogin(): Promise<void> {
+    return this.startUp.offlineLogin();
   }
 
-  async autoLoginSuccess(profile: UserProfile | null | undefined): Promise<void> {
-    this.appEvents.notifyAuthorizationSuccess(profile ?? null);
-    this.auth.scheduleRefreshToken();
-    this.afterReady();
-    await this.nav.navigateRoot('/status-tabs');
+  autoLoginSuccess(profile: UserProfile | null | undefined): Promise<void> {
+    return this.startUp.autoLoginSuccess(profile);
   }
 
-  /** The sign-in page is already under the splash screen: uncover it. */
   loginRequired(): void {
-    this.afterReady();
+    this.startUp.loginRequired();
   }
 
   afterReady(): void {
-    setTimeout(() => {
-      this.plugins
-        .getSplashScreenPlugin()
-        .hide()
-        .catch((e: unknown) => this.log.error('[AppComponent] unable to hide the splash screen', e));
-    }, SPLASH_DELAY_MS);
+    this.startUp.afterReady();
   }
 
   async logout(): Promise<void> {
@@ -229,8 +178,8 @@ export class AppComponent implements OnInit, MainMenuActions {
   }
 
   async logoutAlert(signOut: () => Promise<void>): Promise<void> {
-    const { AlertController } = await this.startUpServices;
-    const alert = await this.injector.get(AlertController).create({
+    const alerts = await this.lazy.get((bundle) => bundle.AlertController);
+    const alert = await alerts.create({
       header: this.translate.instant('logout.pendingTransitions.title'),
       subHeader: this.translate.instant('logout.pendingTransitions.description'),
       buttons: [
@@ -291,27 +240,6 @@ export class AppComponent implements OnInit, MainMenuActions {
     await this.menu.close(MAIN_MENU);
   }
 
-  private async startSignIn(): Promise<void> {
-    let connected = true;
-    try {
-      connected = (await this.plugins.getNetworkPlugin().getStatus()).connected;
-    } catch (e) {
-      // unknown: try the server, whose silence falls back to the offline sign-in
-      this.log.error('[AppComponent] unable to read the network status', e);
-    }
-    await (connected ? this.onlineLogin() : this.offlineLogin());
-  }
-
-  private startupContext(): void {
-    this.mobileContext.getServerStartupContext().subscribe({
-      next: (context: ServerContext) => {
-        this.mobileContext.updatePolicies(context.policies ?? null);
-        void this.executeCommands(context.commands ?? []);
-      },
-      error: (e: unknown) => this.errorHandler.handleError(e),
-    });
-  }
-
   /** At most one reminder every 30 minutes; in the background the reminder is skipped but its time kept. */
   private async deployStatusChanged(status: DeployStatus): Promise<void> {
     this.deployStatus = status;
@@ -324,8 +252,8 @@ export class AppComponent implements OnInit, MainMenuActions {
     await previous?.dismiss().catch(() => undefined);
     if (!this.isAppInForeground) return;
     try {
-      const { ToastController } = await this.startUpServices;
-      const toast = await this.injector.get(ToastController).create({
+      const toasts = await this.lazy.get((bundle) => bundle.ToastController);
+      const toast = await toasts.create({
         message: this.translate.instant('deploy.newVersionAvailable'),
         position: 'bottom',
         cssClass: 'processing-toast',
@@ -335,17 +263,6 @@ export class AppComponent implements OnInit, MainMenuActions {
       await toast.present();
     } catch (e) {
       this.log.error('Unable to present toast:', e);
-    }
-  }
-
-  private async executeCommands(commands: RemoteManagementCommandData[]): Promise<void> {
-    if (commands.length === 0) return;
-    try {
-      const { RemoteManagementService } = await this.startUpServices;
-      const remote = this.injector.get(RemoteManagementService);
-      for (const command of commands) await remote.executeCommand(command);
-    } catch (e) {
-      this.log.error('[AppComponent] a start-up command failed', e);
     }
   }
 
@@ -360,10 +277,10 @@ export class AppComponent implements OnInit, MainMenuActions {
       await signOut();
       return;
     }
-    const { LoadingController, AwaitingTransitionStoreService } = await this.startUpServices;
-    const overlay = await this.injector.get(LoadingController).create({ spinner: 'crescent' });
+    const loading = await this.lazy.get((bundle) => bundle.LoadingController);
+    const overlay = await loading.create({ spinner: 'crescent' });
     await overlay.present();
-    const count = this.injector.get(AwaitingTransitionStoreService).countObservable;
+    const count = (await this.lazy.get((bundle) => bundle.AwaitingTransitionStoreService)).countObservable;
     await firstValueFrom(
       count.pipe(
         filter((n) => n === 0),
@@ -388,8 +305,9 @@ export class AppComponent implements OnInit, MainMenuActions {
   }
 
   private async openLocationDisclosure(): Promise<void> {
-    const { ModalController, LocationDisclosureModal } = await this.startUpServices;
-    const modal = await this.injector.get(ModalController).create({
+    const { LocationDisclosureModal } = await this.lazy.bundle;
+    const modals = await this.lazy.get((bundle) => bundle.ModalController);
+    const modal = await modals.create({
       component: LocationDisclosureModal,
       cssClass: 'modal-l',
       componentProps: { policies: this.policies },

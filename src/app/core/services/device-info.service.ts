@@ -1,12 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { ConnectionStatus as PluginNetworkStatus } from '@capacitor/network';
 import FingerprintJS from '@fingerprintjs/fingerprintjs';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, take, timeout } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import {
@@ -17,16 +15,14 @@ import {
   LocalNotificationPermission,
   LocationPermission,
   PushPermission,
-  PushType,
 } from '../model';
 import { SignInEvents } from './signed-in-user';
-import { APP_SETTINGS, connectivityCheckIntervalSeconds } from './app-settings';
 import { DeviceUtils } from '../util/device-utils';
-import { EndpointService } from './endpoint.service';
 import { ErrorReportingClient } from './error-reporting-client';
 import { LogService } from './log.service';
-import { PushDiagnostic } from './native/push-diagnostic';
 import { NativePlugins } from './native-plugins.service';
+import { PermissionsService } from './permissions.service';
+import { ServerPingService } from './server-ping.service';
 
 const BATTERY_POLL_MS = 300000;
 const NETWORK_FIRST_READ_MS = 500;
@@ -52,7 +48,8 @@ type Timer = ReturnType<typeof setInterval>;
 /**
  * Fills and maintains the app-wide `DeviceInfo`: device and build facts at start, the network state
  * (the plugin on a device, pings of the server in a browser and while a device has no network), the
- * battery, the permissions and the browser's stable device id.
+ * battery, the permissions and the browser's stable device id. The ping and the permissions have services
+ * of their own; their calls stay here too, as the rest of the app knows them.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoService {
@@ -60,23 +57,16 @@ export class DeviceInfoService {
   private readonly http = inject(HttpClient);
   private readonly zone = inject(NgZone);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly log = inject(LogService);
   private readonly plugins = inject(NativePlugins);
   private readonly deviceUtils = inject(DeviceUtils);
-  private readonly endpoint = inject(EndpointService);
   private readonly appEvents = inject(SignInEvents);
   private readonly reporting = inject(ErrorReportingClient);
-  private readonly pushDiagnostic = inject(PushDiagnostic);
   private readonly visitorIdSource = inject(VISITOR_ID_SOURCE);
   private readonly configureLiveUpdate = inject(LIVE_UPDATE_CONFIGURER);
-  private readonly appSettings = inject(APP_SETTINGS);
+  private readonly ping = inject(ServerPingService);
+  private readonly permissions = inject(PermissionsService);
 
-  private readonly intervalSeconds = connectivityCheckIntervalSeconds(this.appSettings);
-  private readonly checkPath = this.appSettings.CONNECTIVITY_CHECK_PATH || '/heartbeat/ping';
-  private baseAddress?: string;
-  private serverCheck?: Timer;
   private batteryPoll?: Timer;
 
   constructor() {
@@ -89,8 +79,7 @@ export class DeviceInfoService {
   async init(): Promise<void> {
     this.log.info('Initializing DeviceInfoService...');
     const onDevice = this.deviceUtils.isRunningOnRealDeviceOrSimulator();
-    // The ping follows the address in force, so a restored or changed server is the one checked.
-    this.endpoint.observableEndpoint.subscribe((address) => (this.baseAddress = address));
+    this.ping.followEndpoint();
 
     let visitorId: Promise<void> = Promise.resolve();
     if (!onDevice) {
@@ -124,142 +113,43 @@ export class DeviceInfoService {
   }
 
   /** Replaces the running periodic check by a new one; the first check runs one interval from now. */
-  triggerIntervalServerStatusChange(stopOnSuccess: boolean): Timer {
-    this.stopServerCheck();
-    this.serverCheck = setInterval(() => void this.checkIfServerAlive(stopOnSuccess), this.intervalSeconds * 1000);
-    return this.serverCheck;
+  triggerIntervalServerStatusChange(stopOnSuccess: boolean): ReturnType<typeof setInterval> {
+    return this.ping.triggerIntervalServerStatusChange(stopOnSuccess);
   }
 
   /** One OPTIONS request to the check address; any answer from the server means the network works. */
-  async checkIfServerAlive(stopOnSuccess: boolean): Promise<boolean> {
-    const address = (this.baseAddress ?? this.endpoint.currentEndpoint ?? '') + this.checkPath;
-    let alive: boolean;
-    try {
-      await firstValueFrom(
-        this.http.options(address, { responseType: 'text' }).pipe(timeout((this.intervalSeconds - 1) * 1000)),
-      );
-      alive = true;
-    } catch (failure) {
-      // An error status is still an answer: only a request that reached nobody (status 0) or timed out is not.
-      alive = failure instanceof HttpErrorResponse && failure.status > 0;
-    }
-    if (alive) {
-      this.log.debug('Ping server: I am alive');
-      this.deviceInfo.networkStatus.isConnected = true;
-      if (stopOnSuccess) this.stopServerCheck();
-    } else {
-      this.log.debug('Ping server: I am dead');
-      this.deviceInfo.networkStatus.isConnected = false;
-    }
-    return alive;
+  checkIfServerAlive(stopOnSuccess: boolean): Promise<boolean> {
+    return this.ping.checkIfServerAlive(stopOnSuccess);
   }
 
   /** Refreshes every permission; settles when all four parts have, and fails when one of them fails. */
-  async updatePermissions(probeLocation = true, requestNotification = true): Promise<void> {
-    const permissions = this.deviceInfo.permissions;
-    await Promise.all([
-      this.updateCameraPermission(permissions.camera),
-      this.updatePushPermission(permissions.push),
-      this.updateNotificationPermission(permissions.localNotification, requestNotification),
-      this.updateLocationPermission(permissions.location, probeLocation),
-    ]);
-    this.log.debug('Update permissions done.', permissions);
+  updatePermissions(probeLocation = true, requestNotification = true): Promise<void> {
+    return this.permissions.updatePermissions(probeLocation, requestNotification);
   }
 
-  async updateCameraPermission(camera: HardwarePermission): Promise<void> {
-    let status;
-    try {
-      status = await this.plugins.getCameraPlugin().requestPermissions({ permissions: ['camera', 'photos'] });
-    } catch (failure) {
-      this.log.error('some error in camera', failure);
-      throw failure;
-    }
-    camera.authorizationStatus = `camera: ${status.camera}; photos: ${status.photos}`;
-    // A permission withdrawn in the system settings must read as withdrawn, not as last time's grant.
-    const granted = status.camera === 'granted' && status.photos === 'granted';
-    camera.isAuthorized = granted;
-    camera.isAvailable = granted;
-    camera.isPresent = granted;
+  updateCameraPermission(camera: HardwarePermission): Promise<void> {
+    return this.permissions.updateCameraPermission(camera);
   }
 
-  async updatePushPermission(push: PushPermission): Promise<string | void> {
-    if (!this.deviceUtils.isRunningOnRealDeviceOrSimulator()) return;
-    if (this.platform.is('ios') === false) return 'Push : not on iOS.';
-    try {
-      push.isRemoteNotificationEnabled = await this.pushDiagnostic.isRemoteNotificationsEnabled();
-      push.isRegistered = await this.pushDiagnostic.isRegisteredForRemoteNotifications();
-      try {
-        const types = await this.pushDiagnostic.getRemoteNotificationTypes();
-        const type = new PushType();
-        type.alert = types.alert;
-        type.sound = types.sound;
-        type.badge = types.badge;
-        push.type = type;
-      } catch {
-        // The allowed types are a detail; the rest of the record stands without them.
-      }
-      push.authorizationStatus = await this.pushDiagnostic.getRemoteNotificationsAuthorizationStatus();
-    } catch (failure) {
-      this.log.error('some error in push', failure);
-    }
+  updatePushPermission(push: PushPermission): Promise<string | void> {
+    return this.permissions.updatePushPermission(push);
   }
 
-  async updateNotificationPermission(record: LocalNotificationPermission, request = true): Promise<void> {
-    const notifications = this.plugins.getLocalNotificationsPlugin();
-    try {
-      const asked = request ? this.requestNotificationPermission() : Promise.resolve();
-      const checked = notifications.checkPermissions().then(
-        (answer) => {
-          record.enabled = !!answer && answer.display === 'granted';
-        },
-        (refusal: unknown) => this.log.error('Cannot check local notification permission status', refusal),
-      );
-      await Promise.all([asked, checked]);
-    } catch (failure) {
-      this.log.error('some error in local notifications permission check', failure);
-      throw failure;
-    }
+  updateNotificationPermission(record: LocalNotificationPermission, request = true): Promise<void> {
+    return this.permissions.updateNotificationPermission(record, request);
   }
 
-  async updateLocationPermission(location: LocationPermission, probe = true): Promise<void> {
-    const geolocation = this.plugins.getGeolocationPlugin();
-    try {
-      if (probe) {
-        try {
-          await geolocation.getCurrentPosition();
-          location.isEnabled = true;
-        } catch {
-          if (this.platform.is('android')) await this.showLocationDisabledAlert();
-          this.log.error('location not enabled');
-          location.isEnabled = false;
-        }
-      }
-      const state = (await geolocation.checkPermissions()).coarseLocation;
-      const granted = state === 'granted';
-      location.isAuthorized = granted;
-      location.isAvailable = granted;
-      location.authorizationStatus = state;
-    } catch (failure) {
-      this.log.error('some error in gps', failure);
-      throw failure;
-    }
+  updateLocationPermission(location: LocationPermission, probe = true): Promise<void> {
+    return this.permissions.updateLocationPermission(location, probe);
   }
 
   /** Posts the permissions; the answer is not read. */
   submitPermissions(): Promise<string> {
-    const address = `${this.endpoint.currentEndpoint}/mobile/v2/permissions?id=${this.deviceInfo.uuid}`;
-    return firstValueFrom(
-      this.http.post(address, JsonMapping.serialize(this.deviceInfo.permissions), { responseType: 'text' }),
-    );
+    return this.permissions.submitPermissions();
   }
 
   getVisitorId(): Promise<string> {
     return this.visitorIdSource();
-  }
-
-  private stopServerCheck(): void {
-    if (this.serverCheck !== undefined) clearInterval(this.serverCheck);
-    this.serverCheck = undefined;
   }
 
   private async resolveBrowserId(): Promise<void> {
@@ -277,28 +167,6 @@ export class DeviceInfoService {
     this.updatePermissions(false).catch((failure: unknown) =>
       this.log.error('[DeviceInfoService] permission refresh failed', failure),
     );
-  }
-
-  private requestNotificationPermission(): Promise<void> {
-    this.log.info('Requesting notification permission');
-    return this.plugins
-      .getLocalNotificationsPlugin()
-      .requestPermissions()
-      .then(
-        (answer) => {
-          if (answer.display === 'granted') this.log.info('Notification permission has been granted ?', answer);
-        },
-        (refusal: unknown) => this.log.info('Cannot request notification permission!', refusal),
-      );
-  }
-
-  private async showLocationDisabledAlert(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: this.translate.instant('messages.locationDisabled.alert_title'),
-      message: this.translate.instant('messages.locationDisabled.device_localisation_not_enable'),
-      buttons: [this.translate.instant('messages.locationDisabled.ok_button')],
-    });
-    await alert.present();
   }
 
   private readDebugFlag(onDevice: boolean): void {
@@ -339,7 +207,7 @@ export class DeviceInfoService {
 
   /** Without network the server is pinged, which may prove the network back before the plugin does. */
   private followConnected(connected: boolean): void {
-    if (connected) this.stopServerCheck();
+    if (connected) this.ping.stopServerCheck();
     else this.triggerIntervalServerStatusChange(true);
     this.deviceInfo.networkStatus.isConnected = connected;
   }

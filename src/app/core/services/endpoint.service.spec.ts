@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
@@ -87,33 +86,30 @@ describe('EndpointService', () => {
     expect(log.error).toHaveBeenCalledWith('Unable to save endpoint to native storage : ', failure);
   });
 
+  // The rule itself is tested with its own table; here, what the service does with its outcome.
   it.each([
-    // build      platform  page host     address                               accepted
-    ['release', 'device', 'localhost', 'http://10.0.2.2:8080/pellora-webapp', false],
-    ['release', 'browser', 'app.example.org', 'http://10.0.2.2:8080/pellora-webapp', false],
-    ['release', 'browser', 'localhost', 'http://127.0.0.1:8080', true],
-    ['release', 'device', 'localhost', 'HTTP://evil.example.org', false],
-    ['debug', 'device', 'localhost', 'http://10.0.2.2:8080/pellora-webapp', true],
-    ['release', 'device', 'localhost', 'https://qa.example.org', true],
-    ['release', 'device', 'localhost', '/proxy', true],
-  ])('a %s build on a %s served from %s takes %s: %s', (build, platform, host, address, accepted) => {
+    // build    address                                     in force                                  error line
+    ['release', 'http://10.0.2.2:8080/pellora-webapp', production, 'Refusing an unencrypted server address'],
+    ['release', ' http://evil.example.org', production, 'Refusing an unencrypted server address'],
+    ['release', 'http:\\\\evil.example.org', production, 'Refusing an unencrypted server address'],
+    ['release', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080', undefined],
+    ['debug', 'http://10.0.2.2:8080/pellora-webapp/', 'http://10.0.2.2:8080/pellora-webapp', undefined],
+    ['release', 'HTTPS://QA.example.org/', 'https://qa.example.org', undefined],
+    ['release', '/proxy', '/proxy', undefined],
+    ['debug', 'javascript:alert(1)', production, 'Refusing a server address that cannot be used'],
+  ])('a %s build given %j keeps %s', (build, address, expected, error) => {
     BUILD_SETTINGS.production = build === 'release';
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(platform === 'device');
-    vi.spyOn(EndpointService.prototype as any, 'pageHost').mockReturnValue(host);
     const endpoints = service();
     endpoints.setEndpointToProduction();
     endpoints.currentEndpoint = address;
-    expect(endpoints.currentEndpoint).toBe(accepted ? address : production);
-    if (!accepted) {
-      expect(log.error).toHaveBeenCalledWith(
-        'Refusing an unencrypted server address outside a debug build : ' + address,
-      );
-    }
+    expect(endpoints.currentEndpoint).toBe(expected);
+    const lines = log.error.mock.calls.map((c: unknown[]) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('Refusing'))).toEqual(error ? [expect.stringContaining(error)] : []);
+    if (error) expect(lines[0].endsWith(' : ' + address)).toBe(true);
   });
 
   it('restores production when the stored address is refused', async () => {
     BUILD_SETTINGS.production = true;
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     prefs.values.set(ENDPOINT_URL_KEY, 'http://10.0.2.2:8080/pellora-webapp');
     await expect(service().init()).resolves.toBe(production);
   });

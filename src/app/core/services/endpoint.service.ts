@@ -1,14 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { BUILD_SETTINGS, ServerEnvironment } from '../../../environments/build-settings';
+import { parseServerAddress } from '../util/server-address';
 import { LogService } from './log.service';
 import { NativePlugins } from './native-plugins.service';
 
 export const ENDPOINT_URL_KEY = 'ENDPOINT_URL';
-
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|::1)$/i;
 
 /**
  * The base address of the server: every REST call, the token endpoint and the connectivity check are
@@ -31,12 +29,17 @@ export class EndpointService {
   }
 
   set currentEndpoint(address: string) {
-    const value = address.endsWith('/') ? address.slice(0, -1) : address;
-    if (!this.isAllowed(value)) {
+    const checked = parseServerAddress(address, !BUILD_SETTINGS.production);
+    if (checked.refusal === 'unencrypted') {
       // The password and the bearer token would cross the network in the clear.
-      this.log.error('Refusing an unencrypted server address outside a debug build : ' + value);
+      this.log.error('Refusing an unencrypted server address outside a debug build : ' + address);
       return;
     }
+    if (checked.address === undefined) {
+      this.log.error('Refusing a server address that cannot be used (' + checked.refusal + ') : ' + address);
+      return;
+    }
+    const value = checked.address;
     this.plugins
       .getPreferencesPlugin()
       .set({ key: ENDPOINT_URL_KEY, value })
@@ -99,21 +102,5 @@ export class EndpointService {
 
   private setEnvironment(environment: ServerEnvironment): void {
     this.currentEndpoint = BUILD_SETTINGS.endpoints[environment];
-  }
-
-  /**
-   * A plain "http://" address is only for development: a debug build, or a browser page served from
-   * this very machine. The production address of the build is always accepted.
-   */
-  private isAllowed(address: string): boolean {
-    if (!/^http:\/\//i.test(address)) return true;
-    if (address === BUILD_SETTINGS.endpoints.production) return true;
-    if (!BUILD_SETTINGS.production) return true;
-    return !Capacitor.isNativePlatform() && LOOPBACK_HOST.test(this.pageHost());
-  }
-
-  /** The host the page was served from. */
-  protected pageHost(): string {
-    return globalThis.location?.hostname ?? '';
   }
 }

@@ -5,7 +5,7 @@ import { catchError, Observable, throwError } from 'rxjs';
 
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
-import { isUnderBaseAddress } from './server-address';
+import { isUnderBaseAddress } from '../../core/util/server-address';
 
 /** Logs failed requests; a refused authorisation from the server leads back to the sign-in page. */
 @Injectable()

@@ -9,7 +9,6 @@ import { TokenService } from '../signin/token.service';
 import { AuthInterceptor } from './auth.interceptor';
 import { HttpErrorInterceptor } from './http-error.interceptor';
 import { OrdersTimeoutInterceptor } from './orders-timeout.interceptor';
-import { isUnderBaseAddress } from './server-address';
 
 describe('request filters', () => {
   let world: SigninWorld;
@@ -117,19 +116,5 @@ describe('request filters', () => {
       expect(router.navigateByUrl).toHaveBeenCalledTimes(login ? 1 : 0);
       if (login) expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
     });
-  });
-});
-
-describe('isUnderBaseAddress', () => {
-  it.each([
-    ['https://srv.example', 'https://srv.example', true],
-    ['https://srv.example?x=1', 'https://srv.example', true],
-    ['https://srv.example/a', 'https://srv.example', true],
-    ['https://srv.example.evil.net/a', 'https://srv.example', false],
-    ['https://srv.example:8443/a', 'https://srv.example', false],
-    ['/proxy/mobile/v2/a', '/proxy', true],
-    ['https://srv.example/a', undefined, false],
-  ])('%s under %s: %s', (url, base, expected) => {
-    expect(isUnderBaseAddress(url, base)).toBe(expected);
   });
 });

@@ -10,7 +10,7 @@ import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import type { BackgroundGeolocationConfig } from '../../core/services/native/background-geolocation';
 import { NativePlugins } from '../../core/services/native-plugins.service';
-import { isUnderBaseAddress } from '../interceptors/server-address';
+import { isUnderBaseAddress, parse } from '../../core/util/server-address';
 import { MobileContextService } from '../signin/mobile-context.service';
 import { GeolocationUtils } from './geolocation-utils.service';
 
@@ -120,8 +120,10 @@ export abstract class BackgroundGeolocationService implements OnDestroy {
     const provided = this.providedConfiguration?.geolocationEndpoint;
     if (!provided) return fallback;
     if (!provided.startsWith('http')) return base + provided;
-    // The bearer token travels with every upload: never in the clear to another server.
-    if (provided.toLowerCase().startsWith('https://') || isUnderBaseAddress(provided, base)) return provided;
+    // The bearer token travels with every upload: never in the clear to another server. Read as the
+    // browser will send it, so that "http:/host" cannot pass for an https address.
+    const url = parse(provided);
+    if (url && (url.protocol === 'https:' || isUnderBaseAddress(url.href, base))) return url.href;
     this.log.error(
       '[BackgroundGeolocationService] getPublishUrl - refusing the unencrypted upload address, using the server address instead: ' +
         provided,

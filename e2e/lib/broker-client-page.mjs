@@ -10,6 +10,7 @@ const profile$ = new BehaviorSubject(null);
 const provided$ = new BehaviorSubject(null);
 const state = { syncs: 0, events: [], messages: [], logs: [] };
 let provider;
+let network;
 
 const line =
   (level) =>
@@ -20,6 +21,7 @@ window.plraBroker = {
   state,
   start({ configuration, profile, deviceId }) {
     const networkStatus = new NetworkStatus();
+    network = networkStatus;
     const deviceInfo = {
       uuid: deviceId,
       get networkStatus() {
@@ -60,6 +62,8 @@ window.plraBroker = {
     provider.init().catch((e) => state.logs.push('init failed ' + e));
   },
   connected: () => !!provider?.client?.connected,
+  /** What the connection status is derived from. */
+  brokerState: () => network?.isMqttConnected,
   signOut: () => profile$.next(null),
   /** Loses the connection without a DISCONNECT, as a dead network would. */
   dropSocket: () => provider.client.stream.destroy(),

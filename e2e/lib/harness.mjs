@@ -30,7 +30,7 @@ function browserHome(caFile) {
   return home;
 }
 
-export async function setup({ sandboxOptions = {}, contextOptions = {} } = {}) {
+export async function setup({ sandboxOptions = {}, contextOptions = {}, launchArgs = [] } = {}) {
   mkdirSync(OUT_DIR, { recursive: true });
   const sandbox = await startSandbox({ appDir: APP_DIR, quiet: true, ports: { app: 0 }, ...sandboxOptions });
   const executablePath = findChromium();
@@ -46,6 +46,7 @@ export async function setup({ sandboxOptions = {}, contextOptions = {} } = {}) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...launchArgs,
     ],
   });
   const context = await browser.newContext({

@@ -104,7 +104,8 @@ before(async () => {
     tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
   });
   bundle = out.outputFiles[0].text;
-  h = await setup();
+  // A broker name that is not loopback, yet reaches the sandbox's broker.
+  h = await setup({ launchArgs: ['--host-resolver-rules=MAP broker.pellora.test 127.0.0.1'] });
   if (hasMosquitto()) {
     const trusted = dirname(h.sandbox.caFile);
     const untrusted = dirname(h.sandbox.untrustedCaFile);
@@ -169,6 +170,36 @@ const brokers = () => [
   { name: 'the sandbox broker', port: h.sandbox.ctx.broker.ports.wss, untrusted: h.sandbox.ctx.broker.ports.untrusted },
   ...(mosquitto ? [{ name: 'mosquitto', port: MOSQUITTO_WSS, untrusted: MOSQUITTO_UNTRUSTED }] : []),
 ];
+
+describe('the broker protocol in a release build', { concurrency: false }, () => {
+  const connects = (c) =>
+    h.messages().filter((m) => m.event === 'connect' && m.clientId === 'browser-e2e_' + c.uuid).length;
+
+  test('plain WebSocket to a broker on the network is refused, and the broker shows as down', async () => {
+    const c = courier(h.sandbox.ctx.broker.ports.ws);
+    c.configuration.mqtt.protocol = 'ws';
+    c.configuration.mqtt.servers = [{ host: 'broker.pellora.test', port: h.sandbox.ctx.broker.ports.ws }];
+    await startInPage(c);
+    await until(
+      async () => connects(c) > 0 || /ERR .*refusing the broker protocol/.test((await state()).logs.join('\n')),
+      'a connection or its refusal',
+    );
+    assert.equal(connects(c), 0, 'no connection: the broker password would go in clear');
+    assert.deepEqual(await h.page.evaluate(() => window.plraBroker.brokerState()), {
+      connected: false,
+      reconnecting: false,
+    });
+    assert.ok(!(await state()).logs.join('\n').includes('broker-secret-test'));
+  });
+
+  test('plain WebSocket to a loopback broker is allowed', async () => {
+    const c = courier(h.sandbox.ctx.broker.ports.ws);
+    c.configuration.mqtt.protocol = 'ws';
+    await startInPage(c);
+    await until(() => connects(c) > 0, 'the connection');
+    await h.page.evaluate(() => window.plraBroker.signOut());
+  });
+});
 
 for (const which of ['the sandbox broker', 'mosquitto']) {
   describe(`broker client against ${which}`, { concurrency: false }, () => {

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { map, merge, Observable, skip } from 'rxjs';
+import { combineLatest, map, merge, Observable, skip } from 'rxjs';
 
 import { Hauler, HaulerStatus, JsonMapping, RemoteManagementCommand, UserSettings } from '../../core/model';
 import { BASE, checkInAnswer, configuration, signinWorld, SigninWorld, token } from '../../../testing/signin-doubles';
@@ -56,6 +56,23 @@ describe('MobileContextService', () => {
     const stored = JSON.parse(world.storage.values.get(STORED_CONTEXT_KEY) ?? 'null');
     expect(stored.providedConfiguration.mqtt.brokerPassword).toBe('broker-secret');
     expect(world.log.text()).not.toMatch(/broker-secret|access-secret|refresh-secret/);
+  });
+
+  it('never lets the next user meet the previous user’s token', () => {
+    // What the tracker combines: every moment where a token, settings and a configuration are all held.
+    const seen: string[] = [];
+    combineLatest([
+      service.oauthTokenObservable,
+      service.userProfileObservable,
+      service.providedConfigurationObservable,
+    ]).subscribe(([t, profile, provided]) => {
+      if (t && profile && provided) seen.push(t.access_token + ' for ' + profile.username);
+    });
+    const as = (username: string) => ({ userProfile: { ...(checkInAnswer()['userProfile'] as object), username } });
+    service.bootstrapApplication(configuration(as('anna')), token({ access_token: 'token-of-anna' })).subscribe();
+    service.clearContext();
+    service.bootstrapApplication(configuration(as('bruno')), token({ access_token: 'token-of-bruno' })).subscribe();
+    expect(seen).toEqual(['token-of-anna for anna', 'token-of-bruno for bruno']);
   });
 
   it('publishes copies, never the context own records', () => {

@@ -174,6 +174,9 @@ export class MobileContextService implements SignedInUser, OnDestroy {
       this.providedConfiguration.next(null);
       this.hauler.next(null);
       this.log.setHauler(null);
+      // The next user's context would otherwise meet this user's token: the tracker would build a
+      // configuration with the wrong bearer before the new token is published.
+      this.oauthToken.next(null);
       this.stopTimers();
     }
     return this.context;

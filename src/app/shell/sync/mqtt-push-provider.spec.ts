@@ -10,6 +10,7 @@ import {
   RemoteManagementCommand,
   UserProfile,
 } from '../../core/model';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { MqttClientLike, MqttPushProvider } from './mqtt-push-provider';
 import { logDouble } from '../../../testing/log-double';
 
@@ -59,7 +60,7 @@ class FakeClient extends EventEmitter {
   }
 }
 
-function setup(options: { subscribeError?: Error } = {}) {
+function setup(options: { subscribeError?: Error; mqtt?: Record<string, unknown> } = {}) {
   const profile = new BehaviorSubject<UserProfile | null>(null);
   const provided = new BehaviorSubject<ProvidedConfiguration | null>(null);
   const clients: FakeClient[] = [];
@@ -68,6 +69,7 @@ function setup(options: { subscribeError?: Error } = {}) {
   const log = logDouble();
   const deviceInfo = new DeviceInfo();
   deviceInfo.uuid = 'device-1';
+  const report = vi.fn();
   const provider = new MqttPushProvider(
     deviceInfo,
     { userProfileObservable: profile, providedConfigurationObservable: provided } as never,
@@ -80,6 +82,7 @@ function setup(options: { subscribeError?: Error } = {}) {
       clients.push(c);
       return c as unknown as MqttClientLike;
     },
+    report,
   );
   const signIn = async () => {
     profile.next(
@@ -98,14 +101,15 @@ function setup(options: { subscribeError?: Error } = {}) {
         brokerUsername: 'u',
         brokerPassword: 'broker-secret-42',
         topics: TOPICS,
+        ...options.mqtt,
       },
     });
     provided.next(configuration);
-    await provider.init();
+    await provider.init().catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     return clients[clients.length - 1];
   };
-  return { provider, profile, provided, clients, fullSync, trackEvent, log, deviceInfo, signIn };
+  return { provider, profile, provided, clients, fullSync, trackEvent, log, deviceInfo, report, signIn };
 }
 
 const status = (s: BrokerConnectionStatus, date = new Date('2026-12-31T10:00:00.000Z')) => {
@@ -133,6 +137,43 @@ describe('MqttPushProvider', () => {
       deviceUUID: 'device-1',
     });
     expect(t.deviceInfo.networkStatus.isMqttConnected).toEqual({ connected: true, reconnecting: false });
+  });
+
+  describe('the broker protocol', () => {
+    const wasProductionBuild = BUILD_SETTINGS.production;
+    afterEach(() => (BUILD_SETTINGS.production = wasProductionBuild));
+
+    it.each([
+      // build, protocol, host, connects
+      ['release', 'wss', 'broker.example', true],
+      ['release', undefined, 'broker.example', true],
+      ['release', 'ws', 'broker.example', false],
+      ['release', 'mqtt', 'broker.example', false],
+      ['release', 'WSS', 'broker.example', false],
+      ['release', 'ws', '127.0.0.1', true],
+      ['release', 'ws', 'localhost', true],
+      ['release', 'ws', 'localhost.broker.example', false],
+      ['debug', 'ws', 'broker.example', true],
+    ])('a %s build given %s to %s connects: %s', async (build, protocol, host, connects) => {
+      BUILD_SETTINGS.production = build === 'release';
+      const t = setup({ mqtt: { protocol, servers: [{ host, port: 9001 }] } });
+      await t.signIn();
+      expect(t.clients.length).toBe(connects ? 1 : 0);
+      if (connects) return;
+      expect(t.log.error).toHaveBeenCalledWith(
+        '[MqttPushProvider] refusing the broker protocol outside a debug build : ' + protocol,
+        [host + ':9001'],
+      );
+      expect(t.report).toHaveBeenCalledWith('Unencrypted broker connection refused', {
+        protocol,
+        servers: [host + ':9001'],
+      });
+      expect(t.deviceInfo.networkStatus.isMqttConnected).toEqual({ connected: false, reconnecting: false });
+      expect(JSON.stringify([t.log.error.mock.calls, t.report.mock.calls])).not.toContain('broker-secret-42');
+      // What the broker would have delivered is fetched instead.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.fullSync).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('never logs the broker password', async () => {

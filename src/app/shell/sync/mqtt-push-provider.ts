@@ -10,8 +10,10 @@ import {
   RemoteManagementCommandData,
   UserProfile,
 } from '../../core/model';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { LogService } from '../../core/services/log.service';
+import { isLoopbackHost } from '../../core/util/server-address';
 import { MobileContextService } from '../signin/mobile-context.service';
 import { MqttMessageModel } from './mqtt-message-model';
 import { FullSynchronisation, PushMessage, PushProvider } from './push-provider';
@@ -24,6 +26,11 @@ export type MqttClientLike = Pick<
 
 /** Creates a client and starts connecting it; the broker library is loaded on first use. */
 export type MqttConnect = (options: IClientOptions) => Promise<MqttClientLike>;
+
+/** Sends a named report with its data to the error-reporting service. */
+export type ProblemReport = (title: string, extra: Record<string, unknown>) => void;
+
+export const INSECURE_BROKER_REPORT = 'Unencrypted broker connection refused';
 
 const LONG_TIMEOUT_MS = 5000;
 const FORCE_SYNC = 'force-sync';
@@ -59,6 +66,7 @@ export class MqttPushProvider extends PushProvider {
     private readonly analytics: AnalyticsService,
     private readonly orderSync: FullSynchronisation,
     private readonly connect: MqttConnect,
+    private readonly report: ProblemReport = () => undefined,
   ) {
     super();
     this.subscriptions.add(
@@ -133,6 +141,7 @@ export class MqttPushProvider extends PushProvider {
       ...configuration.asOptions(this.haulerEmployeeUuid ?? '', this.deviceInfo.uuid ?? ''),
       rejectUnauthorized: true,
     };
+    if (!brokerTransportAllowed(options)) this.refuseInsecureBroker(options);
     let client: MqttClientLike;
     try {
       client = await this.connect(options);
@@ -313,6 +322,18 @@ export class MqttPushProvider extends PushProvider {
     });
   }
 
+  /** The broker password would cross the network in the clear: no connection, and the broker shows as down. */
+  private refuseInsecureBroker(options: IClientOptions): never {
+    const servers = (options.servers ?? []).map((s) => s.host + ':' + s.port);
+    this.log.error(
+      '[MqttPushProvider] refusing the broker protocol outside a debug build : ' + String(options.protocol),
+      servers,
+    );
+    this.report(INSECURE_BROKER_REPORT, { protocol: options.protocol, servers });
+    this.deviceInfo.networkStatus.isMqttConnected = { connected: false, reconnecting: false };
+    throw new Error('unable to connect');
+  }
+
   private endClient(client: MqttClientLike, force: boolean): Promise<void> {
     return new Promise((resolve) => client.end(force, {}, () => resolve()));
   }
@@ -322,6 +343,16 @@ export class MqttPushProvider extends PushProvider {
     if (this.client && this.client !== client) return;
     this.deviceInfo.networkStatus.isMqttConnected = { connected: client.connected, reconnecting: client.reconnecting };
   }
+}
+
+/**
+ * Secure WebSocket only, outside a debug build: a broker on this very machine aside, where nothing
+ * crosses a network.
+ */
+export function brokerTransportAllowed(options: IClientOptions, debugBuild = !BUILD_SETTINGS.production): boolean {
+  if (options.protocol === 'wss' || debugBuild) return true;
+  const hosts = options.servers?.length ? options.servers.map((s) => s.host) : [options.hostname ?? options.host];
+  return hosts.every((host) => typeof host === 'string' && isLoopbackHost(host));
 }
 
 /** The command payload as a key-to-value map, or null when it is not a list of {key, value}. */

@@ -35,6 +35,7 @@ export class PushService {
   private readonly analytics = inject(AnalyticsService);
   private readonly orderStore = inject(OrderStoreService);
   private readonly connect = inject(MQTT_CONNECT);
+  private readonly reporting = inject(ReportingService);
 
   readonly pushServices: PushProvider[] = [];
   hasBeenInitialized = false;
@@ -45,11 +46,7 @@ export class PushService {
   private followed = new Subscription();
 
   constructor() {
-    this.remoteManagement.injectServices(
-      inject(AuthenticationService),
-      inject(LiveUpdateService),
-      inject(ReportingService),
-    );
+    this.remoteManagement.injectServices(inject(AuthenticationService), inject(LiveUpdateService), this.reporting);
   }
 
   injectOrderSyncService(orderSync: OrderSyncService): void {
@@ -59,7 +56,15 @@ export class PushService {
       .ready()
       .then(() => {
         this.pushServices.push(
-          new MqttPushProvider(this.deviceInfo, this.mobileContext, this.log, this.analytics, orderSync, this.connect),
+          new MqttPushProvider(
+            this.deviceInfo,
+            this.mobileContext,
+            this.log,
+            this.analytics,
+            orderSync,
+            this.connect,
+            (title, extra) => void this.reporting.sendReport(title, extra),
+          ),
         );
         this.mobileContext.userProfileObservable.subscribe((profile) => {
           if (profile && !this.hasBeenInitialized) {

@@ -38,8 +38,9 @@ export async function startSandbox(options = {}) {
   const certDir = options.certDir || join(here, 'certs');
   const tls = makeCerts(join(certDir, 'trusted'));
   const untrustedTls = makeCerts(join(certDir, 'untrusted'));
-  const recorder = new Recorder();
-  const router = new Router(recorder);
+  const recorder = new Recorder(options.recordLimits);
+  // The app's own origin is known once its server listens (below).
+  const router = new Router(recorder, { maxBody: options.maxBody });
   const ctx = {
     demo: createDemo(),
     state: freshState(),
@@ -97,6 +98,7 @@ export async function startSandbox(options = {}) {
   if (options.appDir) {
     app = createServer((req, res) => serveStatic(options.appDir, req, res));
     appPort = await listen(app, ports.app);
+    for (const host of [HOST, 'localhost']) router.appOrigins.add(`http://${host}:${appPort}`);
   }
 
   const handle = {
@@ -156,7 +158,9 @@ function registerControl(router, ctx) {
   });
   router.post('/__sandbox/publish', async (req) => {
     const o = req.body;
-    if (!o || typeof o.topic !== 'string') throw new HttpError(400, 'Expected {topic, payload}');
+    if (!o || typeof o !== 'object' || typeof o.topic !== 'string' || !o.topic || o.payload === undefined) {
+      throw new HttpError(400, 'Expected {topic, payload}');
+    }
     await ctx.broker.publish(o);
     return { body: { ok: true } };
   });
@@ -215,6 +219,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const env = (k, d) => (process.env[k] !== undefined ? Number(process.env[k]) : d);
   const sandbox = await startSandbox({
     appDir: appIdx >= 0 ? args[appIdx + 1] : undefined,
+    recordLimits: process.env.SANDBOX_RECORD_LIMIT_MB
+      ? { maxTotalText: env('SANDBOX_RECORD_LIMIT_MB', 64) * 1024 * 1024 }
+      : undefined,
     ports: {
       api: env('SANDBOX_API_PORT', DEFAULT_PORTS.api),
       app: env('SANDBOX_APP_PORT', DEFAULT_PORTS.app),

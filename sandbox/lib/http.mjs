@@ -1,6 +1,7 @@
 // A small router for the scripted server: exact paths or regular expressions, parsed bodies, CORS for
 // the app's origin, and every request recorded before it is answered.
-const MAX_BODY = 20 * 1024 * 1024;
+export const MAX_BODY = 20 * 1024 * 1024;
+const CONTROL_PREFIX = '/__sandbox/';
 
 export class HttpError extends Error {
   constructor(status, message, body) {
@@ -11,8 +12,14 @@ export class HttpError extends Error {
 }
 
 export class Router {
-  constructor(recorder) {
+  /**
+   * `appOrigins`: the origins whose pages may drive the test controls (the app as the sandbox serves
+   * it); `maxBody`: the largest body accepted.
+   */
+  constructor(recorder, { appOrigins = [], maxBody = MAX_BODY } = {}) {
     this.recorder = recorder;
+    this.appOrigins = new Set(appOrigins);
+    this.maxBody = maxBody;
     this.routes = [];
     /** Scripted answers set by a test: { method, path, status, body, times, delayMs }. */
     this.overrides = [];
@@ -48,19 +55,32 @@ export class Router {
   async handle(req, res) {
     const url = new URL(req.url, 'http://127.0.0.1');
     const path = url.pathname;
+    const origin = req.headers.origin;
+    const control = path.startsWith(CONTROL_PREFIX);
+    // The test controls reset the world and script answers: only the app's own pages (or a client
+    // that sends no origin, as the tests do) may reach them, with or without credentials.
+    if (control && origin !== undefined && !this.appOrigins.has(origin)) {
+      req.resume();
+      return send(res, 403, { error: 'The test controls answer only the app' }, { Vary: 'Origin' });
+    }
     const cors = {
-      'Access-Control-Allow-Origin': req.headers.origin || '*',
+      'Access-Control-Allow-Origin': origin || '*',
       'Access-Control-Allow-Credentials': 'true',
       'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Requested-With',
       'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
       'Access-Control-Max-Age': '600',
       Vary: 'Origin',
     };
+    if (!origin) delete cors['Access-Control-Allow-Credentials'];
     let raw;
     try {
-      raw = await readBody(req);
+      raw = await readBody(req, this.maxBody);
     } catch (err) {
-      return send(res, 413, { error: String(err.message) }, cors);
+      if (err instanceof HttpError) {
+        this.recorder.request({ method: req.method, path, headers: { ...req.headers }, status: err.status });
+        return send(res, err.status, { error: err.message }, { ...cors, Connection: 'close' });
+      }
+      return req.socket.destroy();
     }
     const entry = {
       method: req.method,
@@ -84,7 +104,7 @@ export class Router {
       return send(res, 400, { error: 'Malformed body: ' + err.message }, cors);
     }
     entry.body = request.body;
-    if (!path.startsWith('/__sandbox/')) this.recorder.request(entry);
+    if (!control) this.recorder.request(entry);
 
     const scripted = this.takeOverride(req.method, path);
     if (scripted) {
@@ -126,25 +146,56 @@ function isText(type = '') {
   return /json|text|x-www-form-urlencoded|xml/.test(type);
 }
 
-function readBody(req) {
+/**
+ * The whole body, or a 413 once it passes `max`: the rest is read and dropped, so that the client gets
+ * the answer instead of a reset connection.
+ */
+function readBody(req, max) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    const declared = Number(req.headers['content-length']);
+    let tooLarge = Number.isFinite(declared) && declared > max;
     req.on('data', (c) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('Body too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size > max) tooLarge = true;
+      if (!tooLarge) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () =>
+      tooLarge ? reject(new HttpError(413, `Body too large: over ${max} bytes`)) : resolve(Buffer.concat(chunks)),
+    );
     req.on('error', reject);
   });
 }
 
+// Deeper bodies would overflow the stack of whatever walks them later (the recorder's listing, a
+// route that serialises what it kept).
+export const MAX_NESTING = 64;
+
+/** The deepest nesting of arrays and objects in a JSON text, strings skipped. */
+export function nesting(text) {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 function parseBody(raw, type = '') {
   if (!raw.length) return undefined;
-  if (type.includes('application/json')) return JSON.parse(raw.toString('utf8'));
+  if (type.includes('application/json')) {
+    const text = raw.toString('utf8');
+    if (nesting(text) > MAX_NESTING) throw new Error(`JSON nested deeper than ${MAX_NESTING} levels`);
+    return JSON.parse(text);
+  }
   if (type.includes('application/x-www-form-urlencoded')) {
     return Object.fromEntries(new URLSearchParams(raw.toString('utf8')));
   }

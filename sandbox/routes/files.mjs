@@ -14,7 +14,12 @@ export default function register(api, ctx) {
   });
 
   api.put(/^\/__upload\/[^/]+$/, (req) => {
-    const key = decodeURIComponent(req.path.slice('/__upload/'.length));
+    let key;
+    try {
+      key = decodeURIComponent(req.path.slice('/__upload/'.length));
+    } catch {
+      throw new HttpError(400, 'Malformed upload key: bad percent-encoding');
+    }
     const expected = ctx.state.signedUploads.get(key);
     if (!expected || expected !== req.query.signature) throw new HttpError(403, 'Bad or used signature');
     ctx.state.signedUploads.delete(key);

@@ -1,7 +1,7 @@
 // The mobile context calls: "/mobile/v2/checkin" answers the driver's whole configuration, "startup",
 // "context" and "checkout" answer a server context. Every call carries the device's check-in body; the
 // settings it carries are kept as the server would, so the next check-in returns them.
-import { HttpError } from '../lib/http.mjs';
+import { HttpError, MAX_NESTING, nesting } from '../lib/http.mjs';
 import { providedConfiguration } from '../demo-data.mjs';
 
 /** The check-in body's required blocks, or a 400 naming what is missing. */
@@ -19,6 +19,8 @@ function readCheckIn(body) {
   for (const key of ['permissions', 'userSettings']) {
     if (body[key] === undefined || body[key] === null) continue;
     if (typeof body[key] !== 'string') throw new HttpError(400, `Expected ${key} as JSON text`);
+    // Kept and sent back at the next check-in: a text too deep to serialise again would break it.
+    if (nesting(body[key]) > MAX_NESTING) throw new HttpError(400, `Malformed ${key}: nested too deeply`);
     try {
       JSON.parse(body[key]);
     } catch {

@@ -23,15 +23,27 @@ export function parseEnvelope(raw) {
   };
   if (!text.length) throw new HttpError(400, 'Malformed envelope: empty body');
   const header = json(line(), 'the envelope header');
+  if (!header || typeof header !== 'object' || Array.isArray(header)) {
+    throw new HttpError(400, 'Malformed envelope: the header is not a JSON object');
+  }
   const items = [];
   while (at < text.length) {
     const headerBytes = line();
     if (!headerBytes.length) continue;
     const itemHeader = json(headerBytes, 'an item header');
+    if (!itemHeader || typeof itemHeader !== 'object' || Array.isArray(itemHeader)) {
+      throw new HttpError(400, 'Malformed envelope: an item header is not a JSON object');
+    }
     let payload;
-    if (typeof itemHeader.length === 'number') {
-      payload = text.subarray(at, at + itemHeader.length);
-      at += itemHeader.length + 1;
+    if (itemHeader.length !== undefined) {
+      // A length that is not a whole count of the bytes left would move the reading backwards or
+      // past the end.
+      const length = itemHeader.length;
+      if (!Number.isInteger(length) || length < 0 || length > text.length - at) {
+        throw new HttpError(400, 'Malformed envelope: bad item length ' + JSON.stringify(length));
+      }
+      payload = text.subarray(at, at + length);
+      at += length + 1;
     } else {
       payload = line();
     }

@@ -92,9 +92,11 @@ describe('LogService', () => {
         throw new Error('no text');
       },
     };
-    expect(() => log.info(hostile)).not.toThrow();
-    expect(out).toHaveBeenCalledWith('error is', expect.any(Error));
-    expect(err).toHaveBeenCalledWith('Unable to log message', 2, hostile, []);
+    const secret = { password: 'pw-9' };
+    expect(() => log.info(hostile, secret)).not.toThrow();
+    // The fallback line says a line was lost, and shows neither the message nor the raw extras.
+    expect(err).toHaveBeenCalledWith('Unable to log message', 'INF', 'Error');
+    expect(JSON.stringify([out.mock.calls, err.mock.calls])).not.toContain('pw-9');
   });
 });
 

@@ -13,7 +13,7 @@ import {
   type UserSettings,
 } from '../model';
 import { toDateFnsPattern } from '../util/date-patterns';
-import { redactSecrets } from '../errors/secret-redaction';
+import { redactSecrets, redactText } from '../errors/secret-redaction';
 
 /** Log levels, ordered: a line is written when its level is at or above the threshold. */
 export enum LogLevel {
@@ -124,7 +124,7 @@ export class LogService {
     if (this.userLogLevel !== undefined && level < this.userLogLevel) return;
     try {
       // Tokens, passwords and the signature PIN never reach the console, whoever hands them in.
-      const event = new LogEvent(new Date(), String(message), redactSecrets(extras), level);
+      const event = new LogEvent(new Date(), redactText(String(message)), redactSecrets(extras), level);
       const line = `${LINE_PREFIX}${LogLevel[event.level]}] ${format(event.date, DATE_PATTERN)} - ${event.message}`;
       if (event.objects.length > 0) {
         console.log(line, event.objects);
@@ -132,8 +132,8 @@ export class LogService {
         console.log(line);
       }
     } catch (failure) {
-      console.log('error is', failure);
-      console.error('Unable to log message', level, message, extras);
+      // The values could not be made safe to show: only say that a line was lost.
+      console.error('Unable to log message', LogLevel[level], failure instanceof Error ? failure.name : typeof failure);
     }
   }
 }

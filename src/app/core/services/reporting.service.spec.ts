@@ -1,3 +1,4 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { NetworkPlugin } from '@capacitor/network';
 import { ToastController } from '@ionic/angular';
@@ -262,6 +263,18 @@ describe('ReportingService', () => {
       await reporting.sendReport('Transition failed', { orderID: '77' });
       expect(client.messages).toEqual([{ title: 'Transition failed', extra: { orderID: '77' } }]);
       expect(toasts.create).not.toHaveBeenCalled();
+    });
+
+    it('sends no secret of what it is handed', async () => {
+      const failure = new HttpErrorResponse({ headers: new HttpHeaders({ Authorization: 'Bearer tok-1' }) });
+      await service().sendReport('Remote report', {
+        settings: '{"signaturePinValue":"4321","language":"fr"}',
+        failure,
+        form: 'grant_type=password&password=pw-2',
+      });
+      const shown = JSON.stringify(client.messages);
+      for (const secret of ['4321', 'tok-1', 'pw-2']) expect(shown).not.toContain(secret);
+      expect(shown).toContain('language');
     });
 
     it.each([

@@ -11,6 +11,7 @@ import { ConnectionStatusService } from './connection-status.service';
 import { ErrorReportingClient } from './error-reporting-client';
 import { LogService } from './log.service';
 import { NativePlugins } from './native-plugins.service';
+import { redactSecrets } from '../errors/secret-redaction';
 
 /** What the driver writes in the incident report. */
 export interface IncidentReport {
@@ -58,7 +59,9 @@ export class ReportingService {
         this.log.warn('[ReportingService] error reporting is off: report not sent : ' + title);
         return;
       }
-      this.client.sendMessage(title, extra);
+      // Whatever a caller attaches (the snapshot, a remote command's data) goes through the log's
+      // redaction: settings texts, headers and errors can carry the PIN, tokens and passwords.
+      this.client.sendMessage(title, extra === undefined ? undefined : redactSecrets(extra));
       if (showToast) await this.showSentToast();
     } catch (failure) {
       this.log.error('[ReportingService] sending the report failed', failure);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject } from 'rxjs';
 
 import { ModalController } from '../../core/ui/overlay-controllers.service';
@@ -54,12 +54,12 @@ function setup() {
       { provide: ModalController, useValue: creator('modal') },
       { provide: ToastController, useValue: creator('toast') },
       { provide: NavController, useValue: { navigateRoot: record('navigateRoot', Promise.resolve(true)) } },
-      {
-        provide: TranslateService,
-        useValue: { instant: (k: string) => (k === 'known.key' ? 'Traduit' : k === 'actions.ok' ? 'OK' : k) },
-      },
+      provideTranslateService({ fallbackLang: 'fr' }),
     ],
   });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('fr', { known: { key: 'Traduit' }, actions: { ok: 'OK' } });
+  translate.use('fr');
   const service = TestBed.inject(RemoteManagementService);
   service.injectServices(
     { doLogout: record('doLogout'), onlineLogin: record('onlineLogin', EMPTY) } as unknown as AuthenticationService,
@@ -149,6 +149,23 @@ describe('RemoteManagementService', () => {
       kind: 'alert',
       options: { header: 'Traduit', subHeader: 'Texte brut', buttons: ['OK'] },
     });
+  });
+
+  it.each([
+    ['known.key', 'Traduit'],
+    ['Texte brut', 'Texte brut'],
+    ['constructor', 'constructor'],
+    ['hasOwnProperty', 'hasOwnProperty'],
+    ['__proto__', '__proto__'],
+    ['toString', 'toString'],
+    ['known', 'known'],
+    ['known.key.length', 'known.key.length'],
+    ['known.constructor', 'known.constructor'],
+    ['actions.ok', 'OK'],
+  ])('shows the remote text %j as %j', async (text, shown) => {
+    const t = setup();
+    await t.service.executeCommand(t.command('DISPLAY_TOAST', [['message', text]]));
+    expect(t.created[0].options['message']).toBe(shown);
   });
 
   it('opens the remote message modal with the untranslated title and HTML body', async () => {

@@ -160,9 +160,20 @@ export class RemoteManagementService {
     this.settingsManager.setIonicChannel(undefined);
   }
 
-  /** A known key is translated; any other text is shown as it came. */
+  /**
+   * A text that names a translation is shown translated; any other is shown as it came. The server's
+   * texts are not keys by nature: "constructor" or "hasOwnProperty" must not reach the translator's
+   * own members.
+   */
   private translated(text: string | undefined): string {
-    return text ? this.translate.instant(text) : '';
+    if (!text) return '';
+    if (!hasTranslation(this.translate, text)) return text;
+    try {
+      const result: unknown = this.translate.instant(text);
+      return typeof result === 'string' ? result : text;
+    } catch {
+      return text;
+    }
   }
 
   private async displayAlert(title: string | undefined, message: string | undefined): Promise<void> {
@@ -196,4 +207,18 @@ export class RemoteManagementService {
     });
     await toast.present();
   }
+}
+
+/** Whether the current or the fallback language holds a text (not a group) under the dotted key. */
+function hasTranslation(translate: TranslateService, key: string): boolean {
+  const languages = [translate.getCurrentLang(), translate.getFallbackLang()];
+  return languages.some((language) => {
+    if (!language) return false;
+    let node: unknown = translate.getTranslations(language);
+    for (const part of key.split('.')) {
+      if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return false;
+      node = (node as Record<string, unknown>)[part];
+    }
+    return typeof node === 'string' || typeof node === 'function';
+  });
 }

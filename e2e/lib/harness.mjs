@@ -89,9 +89,17 @@ export async function setup({ sandboxOptions = {}, contextOptions = {}, launchAr
       await page.screenshot({ path: file });
       return file;
     },
+    /** What the page's Content-Security-Policy refused, as Chromium reports it. */
+    cspViolations: () => consoleLines.filter((l) => /Content Security Policy/i.test(l)),
     async close() {
       await browser.close().catch(() => {});
       await sandbox.close();
+      // Every browser test runs the app under its policy: anything refused there is a failure. An
+      // inline event handler is not the app's (it has none): that is hostile markup a test shows, refused.
+      const refused = consoleLines.filter(
+        (l) => /Content Security Policy/i.test(l) && !/inline event handler/i.test(l),
+      );
+      if (refused.length) throw new Error('Content-Security-Policy violations:\n' + refused.join('\n'));
     },
   };
 }

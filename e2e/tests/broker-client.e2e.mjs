@@ -161,7 +161,8 @@ async function watch(port, topic) {
 
 async function startInPage(c) {
   await h.page.goto(h.sandbox.appUrl + '/');
-  await h.page.addScriptTag({ content: bundle });
+  // Evaluated through the debugging protocol: the app's page allows no inline script.
+  await h.page.evaluate(bundle);
   await h.page.evaluate((c) => window.plraBroker.start({ ...c, deviceId: 'browser-e2e' }), c);
 }
 const state = () => h.page.evaluate(() => window.plraBroker.state);

@@ -27,7 +27,8 @@ after(() => h?.close());
 
 async function load() {
   await h.page.goto(h.sandbox.appUrl + '/');
-  await h.page.addScriptTag({ content: bundle });
+  // Evaluated through the debugging protocol: the app's page allows no inline script.
+  await h.page.evaluate(bundle + '\nglobalThis.PlraSecureStorage = PlraSecureStorage;');
 }
 
 /** Every record of one object store, as the page's IndexedDB holds it. */

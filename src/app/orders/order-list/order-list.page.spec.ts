@@ -215,6 +215,26 @@ describe('OrderListPage', () => {
     expect(page.timeReference).toBe(last);
   });
 
+  it.each([
+    ['destroyed without being left (a sign-out)', (f: { destroy(): void }) => f.destroy()],
+    ['entered twice without a leave', (_f: unknown, page: OrderListPage) => page.ionViewWillEnter()],
+  ])('keeps no clock nor subscription of its own once %s', async (_case, act) => {
+    vi.useFakeTimers();
+    const { fixture, page } = await mount();
+    const shown = vi.getTimerCount();
+    act(fixture, page);
+    const destroyed = _case.startsWith('destroyed');
+    // Each subscribed source counts its followers: none of this page's are left after destruction,
+    // one set after a second enter; the 5 s clock goes with them.
+    expect(accessorSubject.observed).toBe(!destroyed);
+    expect(connection.observed).toBe(!destroyed);
+    if (destroyed) expect(vi.getTimerCount()).toBeLessThan(shown);
+    else expect(vi.getTimerCount()).toBe(shown);
+    const rebuild = vi.spyOn(page, 'manageNewOrders');
+    accessorSubject.next(accessorSubject.value);
+    expect(rebuild).toHaveBeenCalledTimes(destroyed ? 0 : 1);
+  });
+
   it('rebuilds once per publication after leaving and coming back', async () => {
     const { page } = await mount();
     page.ionViewDidLeave();

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -53,7 +53,7 @@ export function compareShownGroups(a: OrderGroup, b: OrderGroup): number {
     { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: OrderEntriesScrollStrategy },
   ],
 })
-export class OrderListPage implements OnInit {
+export class OrderListPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
   private readonly orderService = inject(OrderService);
@@ -103,6 +103,8 @@ export class OrderListPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.settingsManager.setCurrentStatus(this.status);
+    // An enter without the leave in between must not leave a second clock running.
+    this.release();
     this.timer = setInterval(() => (this.timeReference = new Date()), REFERENCE_REFRESH_MS);
     this.subscriptions = [
       this.searchChanges
@@ -128,6 +130,15 @@ export class OrderListPage implements OnInit {
   }
 
   ionViewDidLeave(): void {
+    this.release();
+  }
+
+  /** A sign-out destroys the page without leaving it: what entering took is released here too. */
+  ngOnDestroy(): void {
+    this.release();
+  }
+
+  private release(): void {
     clearInterval(this.timer);
     this.timer = undefined;
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());

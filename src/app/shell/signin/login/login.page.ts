@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnDestroy } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController, Platform } from '@ionic/angular';
@@ -50,7 +50,7 @@ const BIOMETRIC_BUTTONS: Record<BiometricMethod, { icon: string; key: string }> 
   styleUrl: './login.page.css',
   standalone: false,
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
@@ -109,6 +109,8 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
+    // An enter without the leave in between must not follow everything twice.
+    this.release();
     this.darkQuery = this.document.defaultView?.matchMedia?.(DARK_QUERY);
     this.chooseLogo(!!this.darkQuery?.matches || this.document.body.classList.contains('dark'));
     this.darkQuery?.addEventListener('change', this.onDarkChange);
@@ -140,6 +142,15 @@ export class LoginPage {
   }
 
   ionViewWillLeave(): void {
+    this.release();
+  }
+
+  /** A page replaced at the root is destroyed without leaving: what entering took goes here too. */
+  ngOnDestroy(): void {
+    this.release();
+  }
+
+  private release(): void {
     this.subscriptions.unsubscribe();
     this.darkQuery?.removeEventListener('change', this.onDarkChange);
   }

@@ -330,6 +330,27 @@ describe('OrderSyncService', () => {
       else t.http.expectNone(() => true);
     });
 
+    it('lets the messages of a burst join the fetch under way, then fetches once more for the latest state', async () => {
+      const t = setup();
+      t.store.docs.set('7', order(7));
+      const answers: number[] = [];
+      for (let version = 2; version <= 21; version++) {
+        t.service.refreshOrder(message({ version })).subscribe((o) => answers.push(o.version ?? -1));
+        await settle();
+      }
+      t.http.expectOne(ONE + '7').flush({ ...order(7), version: 12 });
+      await settle();
+      // The first answer may predate the later messages: one more request, which they all wait for.
+      t.http.expectOne(ONE + '7').flush({ ...order(7), version: 21 });
+      await settle();
+      t.http.expectNone(() => true);
+      expect(answers).toEqual(Array(20).fill(21));
+      // Once it has ended, the next message fetches anew.
+      t.service.refreshOrder(message({ version: 23 })).subscribe();
+      await settle();
+      t.http.expectOne(ONE + '7');
+    });
+
     it('ignores a message stamped before the last full synchronisation, not one without a stamp', async () => {
       const t = setup();
       t.service.fullSync().subscribe();

@@ -19,6 +19,7 @@ import {
   Observable,
   of,
   retry,
+  shareReplay,
   switchMap,
   take,
   throwError,
@@ -92,6 +93,9 @@ function retryEvery<T>(delayMs: number, retriable: (error: unknown) => boolean) 
  */
 @Injectable({ providedIn: 'root' })
 export class OrderSyncService {
+  /** The order fetches under way for broker messages, by order id. */
+  private readonly orderFetches = new Map<string, { again: boolean; result: Observable<Order> }>();
+
   private readonly http = inject(HttpClient);
   private readonly endpoint = inject(EndpointService);
   private readonly orderStore = inject(OrderStoreService);
@@ -228,13 +232,40 @@ export class OrderSyncService {
         if (stored) {
           const fetch =
             String(stored.version) !== String(message.version) || HAULER_STATUSES.includes(message.status ?? '');
-          if (fetch) return this.httpGetAndPersistOrder(id);
+          if (fetch) return this.fetchOrder(id);
           stored.update(message);
           return this.orderStore.persistOrder(stored, 'OrderSyncService.refreshOrder');
         }
-        return message.isPertinent(this.haulerEmployeeId) ? this.httpGetAndPersistOrder(id) : EMPTY;
+        return message.isPertinent(this.haulerEmployeeId) ? this.fetchOrder(id) : EMPTY;
       }),
     );
+  }
+
+  /**
+   * Fetches an order for a broker message. A noisy broker sends many messages for one order in a
+   * burst: those that arrive while its fetch is under way join it, and since the answer may predate
+   * their change, one more fetch follows once it ends (joined in turn), so the latest state wins and
+   * each order costs at most two requests per burst.
+   */
+  private fetchOrder(id: string | number): Observable<Order> {
+    const key = String(id);
+    const running = this.orderFetches.get(key);
+    if (running) {
+      running.again = true;
+      return running.result;
+    }
+    const fetch = { again: false, result: EMPTY as Observable<Order> };
+    const once = (): Observable<Order> =>
+      defer(() => {
+        fetch.again = false;
+        return this.httpGetAndPersistOrder(id);
+      }).pipe(switchMap((order) => (fetch.again ? once() : of(order))));
+    fetch.result = once().pipe(
+      finalize(() => this.orderFetches.delete(key)),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    this.orderFetches.set(key, fetch);
+    return fetch.result;
   }
 
   /** Fetches one order (retrying while it cannot be found or reached) and stores it. */

@@ -9,9 +9,9 @@ import { createApplication } from '@angular/platform-browser';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, lastValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, lastValueFrom } from 'rxjs';
 
-import { ConnectionStatus, JsonMapping, UserProfile, UserSettings } from '../../app/core/model';
+import { ConnectionStatus, JsonMapping, OrderMessage, UserProfile, UserSettings } from '../../app/core/model';
 import { ConnectionStatusService } from '../../app/core/services/connection-status.service';
 import { EndpointService } from '../../app/core/services/endpoint.service';
 import { LogService } from '../../app/core/services/log.service';
@@ -68,6 +68,26 @@ async function start(api: string) {
     },
     fullSync: () => lastValueFrom(sync.fullSync(), { defaultValue: undefined }),
     orderCount: async () => (await store.getInfo())?.doc_count,
+    /**
+     * Hands the messages to the synchronisation as the push service does, `spreadMs` apart in all;
+     * resolves once each has been handled, with the times of the first and last hand-over.
+     */
+    refreshBurst: async (messages: Record<string, unknown>[], spreadMs: number) => {
+      const handled: Promise<unknown>[] = [];
+      const start = performance.now();
+      for (let i = 0; i < messages.length; i++) {
+        const due = start + (spreadMs * i) / messages.length;
+        while (performance.now() < due) await new Promise((r) => setTimeout(r, 1));
+        const message = JsonMapping.deserialize(OrderMessage, messages[i]);
+        handled.push(lastValueFrom(sync.refreshOrder(message), { defaultValue: undefined }));
+      }
+      const lastSent = performance.now();
+      await Promise.all(handled);
+      return { start, lastSent, done: performance.now() };
+    },
+    /** Each stored order's version, by id. */
+    versions: async () =>
+      Object.fromEntries((await firstValueFrom(store.getAll())).map((o) => [String(o.id), o.version])),
   };
 }
 

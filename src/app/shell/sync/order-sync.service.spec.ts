@@ -330,6 +330,15 @@ describe('OrderSyncService', () => {
       else t.http.expectNone(() => true);
     });
 
+    it('leaves a stored order alone for a message older than it, whatever its status', async () => {
+      const t = setup();
+      t.store.docs.set('7', order(7, { version: 5 }));
+      t.service.refreshOrder(message({ version: 4, status: 'ON_THE_WAY_TO_CUSTOMER' })).subscribe();
+      await settle();
+      t.http.expectNone(() => true);
+      expect(t.store.persisted).toEqual([]);
+    });
+
     it('lets the messages of a burst join the fetch under way, then fetches once more for the latest state', async () => {
       const t = setup();
       t.store.docs.set('7', order(7));

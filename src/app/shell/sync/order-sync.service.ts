@@ -230,6 +230,9 @@ export class OrderSyncService {
       catchError(() => of(null)),
       switchMap((stored) => {
         if (stored) {
+          // A message older than what is stored (a burst that an earlier fetch already overtook)
+          // has nothing to tell.
+          if (isOlder(message.version, stored.version)) return EMPTY;
           const fetch =
             String(stored.version) !== String(message.version) || HAULER_STATUSES.includes(message.status ?? '');
           if (fetch) return this.fetchOrder(id);
@@ -355,4 +358,13 @@ export class OrderSyncService {
 
 function today(): string {
   return format(new Date(), 'yyyy-MM-dd');
+}
+
+/** Whether version `a` is known to come before version `b`; unknown or non-numeric versions are not. */
+function isOlder(a: unknown, b: unknown): boolean {
+  const x = Number(a);
+  const y = Number(b);
+  return (
+    a !== undefined && a !== null && b !== undefined && b !== null && Number.isFinite(x) && Number.isFinite(y) && x < y
+  );
 }

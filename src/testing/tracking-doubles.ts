@@ -141,6 +141,9 @@ export class FakeBackgroundTracker implements BackgroundGeolocationFacade {
     this.calls.push('removeListeners');
     this.handlers = {};
   }
+  async destroyLocations(): Promise<void> {
+    this.calls.push('destroyLocations');
+  }
   raise(event: string, value: unknown): void {
     (this.handlers[event] as ((v: unknown) => void) | undefined)?.(value);
   }

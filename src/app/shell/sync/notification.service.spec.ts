@@ -5,12 +5,13 @@ import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, defer, firstValueFrom, of, Subject, throwError } from 'rxjs';
 
-import { JsonMapping, NotificationData } from '../../core/model';
+import { JsonMapping, NotificationData, UserProfile } from '../../core/model';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
 import { LiveChange, StoreChange } from '../../core/stores/local-document-store';
 import { NotificationStore } from '../../core/stores/notification-store.service';
+import { MobileContextService } from '../signin/mobile-context.service';
 import { NotificationService } from './notification.service';
 import { logDouble } from '../../../testing/log-double';
 
@@ -54,8 +55,10 @@ function setup() {
   const schedule = vi.fn((_o: unknown) => Promise.resolve({ notifications: [{ id: 1 }] }));
   const cancel = vi.fn((_o: unknown) => Promise.resolve());
   const log = logDouble();
+  const profile = new BehaviorSubject<UserProfile | null>(user(4711));
   TestBed.configureTestingModule({
     providers: [
+      { provide: MobileContextService, useValue: { userProfileObservable: profile } },
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: NotificationStore, useValue: store },
@@ -78,7 +81,7 @@ function setup() {
   const service = TestBed.inject(NotificationService);
   const counts: number[] = [];
   service.unreadNotificationCountObservable.subscribe((c) => counts.push(c));
-  return { service, store, pause, resume, toasts, schedule, cancel, log, counts };
+  return { service, store, pause, resume, toasts, schedule, cancel, log, counts, profile };
 }
 
 const mqtt = (uuid: string, title?: string, message?: string) => {
@@ -89,6 +92,8 @@ const mqtt = (uuid: string, title?: string, message?: string) => {
   return n;
 };
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const user = (id: number) =>
+  JsonMapping.deserialize(UserProfile, { id, haulerEmployeeId: id, firstName: 'A', lastName: 'B', username: 'u' + id });
 
 describe('NotificationService', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -135,6 +140,24 @@ describe('NotificationService', () => {
     expect(t.schedule).toHaveBeenCalledTimes(1);
     expect(t.toasts).toEqual([]);
   });
+
+  it.each([
+    ['signs out', [null], false],
+    ['signs out and another user signs in', [null, 8000], false],
+    ['signs out and in again', [null, 4711], true],
+  ] as const)(
+    'drops a notification held back in the background when its user %s: stored %s',
+    async (_c, next, stored) => {
+      const t = setup();
+      await settle();
+      t.pause.next();
+      await t.service.manage(mqtt('n5'));
+      for (const id of next) t.profile.next(id === null ? null : user(id));
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(t.store.docs.size).toBe(stored ? 1 : 0);
+      expect(t.schedule).toHaveBeenCalledTimes(stored ? 1 : 0);
+    },
+  );
 
   it('queues the toast when the tray refuses, and shows it at the next resume', async () => {
     const t = setup();

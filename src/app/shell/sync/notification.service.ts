@@ -21,6 +21,7 @@ import { NotificationData } from '../../core/model';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
+import { MobileContextService } from '../signin/mobile-context.service';
 import { NotificationStore } from '../../core/stores/notification-store.service';
 
 const BACKGROUND_DELAY_MS = 10000;
@@ -69,6 +70,8 @@ export class NotificationService {
   private readonly toastController = inject(ToastController);
   private readonly nativePlugins = inject(NativePlugins);
   private readonly platform = inject(Platform);
+  /** Who is signed in: a notification held back in the background belongs to the user it arrived for. */
+  private signedInUserId: number | undefined;
 
   unreadNotificationCount = 0;
   private readonly unreadCount = new BehaviorSubject<number>(0);
@@ -92,6 +95,9 @@ export class NotificationService {
         });
       })
       .catch(() => undefined);
+    inject(MobileContextService).userProfileObservable.subscribe(
+      (profile) => (this.signedInUserId = profile?.id ?? undefined),
+    );
     this.store.changeObservable.subscribe((state) => {
       if (state === 'retryRegistering') this.followStore();
       else if (state === 'onReset') this.resetCount();
@@ -101,7 +107,13 @@ export class NotificationService {
   /** Stores a new notification and shows it; one already stored is left alone. */
   async manage(notification: NotificationData, delayed = false): Promise<void> {
     if (notification.generator === 'MQTT' && !delayed && !this.isAppInForeground) {
+      const owner = this.signedInUserId;
       setTimeout(() => {
+        // Meanwhile the user may have signed out, and another one in: the store is theirs now.
+        if (owner === undefined || owner !== this.signedInUserId) {
+          this.log.info('[NotificationService] notification of a signed-out user dropped');
+          return;
+        }
         this.manage(notification, true).catch((e: unknown) => this.log.error('[NotificationService] manage', e));
       }, BACKGROUND_DELAY_MS);
       return;

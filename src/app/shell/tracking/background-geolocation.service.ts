@@ -66,6 +66,11 @@ export abstract class BackgroundGeolocationService implements OnDestroy {
   protected abstract onConfigAvailable(config: BackgroundGeolocationConfig): Promise<void>;
   protected abstract startingGeo(): Promise<void>;
   abstract stop(): void;
+
+  /** The user has signed out: what the tracker kept for them must not outlive the session. */
+  protected onSignedOut(): void {
+    // Only a tracker with a store of its own has anything to drop.
+  }
   protected abstract createConfig(geotrackingEnabled: boolean | undefined): BackgroundGeolocationConfig;
 
   ngOnDestroy(): void {
@@ -193,7 +198,11 @@ export abstract class BackgroundGeolocationService implements OnDestroy {
 
   private followContext(): void {
     this.subscriptions.add(
-      this.mobileContext.userProfileObservable.subscribe((profile) => (this.userProfile = profile ?? undefined)),
+      this.mobileContext.userProfileObservable.subscribe((profile) => {
+        const signedOut = !!this.userProfile && !profile;
+        this.userProfile = profile ?? undefined;
+        if (signedOut) this.onSignedOut();
+      }),
     );
     this.subscriptions.add(
       combineLatest([

@@ -153,7 +153,10 @@ describe('NativeBackgroundGeolocationService', () => {
 
     world.context.signOut();
     await settle(40);
-    expect(tracker.calls.at(-2)).toBe('stop');
+    // Its unsent records would be posted under the next user's bearer: destroyed once it has stopped.
+    const stops = tracker.calls.lastIndexOf('stop');
+    expect(tracker.calls.indexOf('destroyLocations')).toBeGreaterThan(tracker.calls.indexOf('stop'));
+    expect(stops).toBeGreaterThan(-1);
     expect(tracker.enabled).toBe(false);
     expect(service.getLastKnownPosition()).toBeNull();
     tracker.raise('location', tracker.location);

@@ -143,6 +143,22 @@ export class NativeBackgroundGeolocationService extends BackgroundGeolocationSer
     this.clearPosition();
   }
 
+  /**
+   * The tracker keeps and posts its records by itself: the records not yet posted would go out
+   * under the next user's bearer. They are destroyed once the tracker has stopped.
+   */
+  protected override onSignedOut(): void {
+    const plugin = this.plugin;
+    if (!plugin) return;
+    plugin
+      .stop()
+      .then(() => plugin.destroyLocations())
+      .then(
+        () => this.log.info(TAG + ' unsent positions of the signed-out user destroyed'),
+        (failure: unknown) => this.log.error(TAG + ' unable to destroy the unsent positions', failure),
+      );
+  }
+
   recheckPosition(): void {
     this.askForFix();
   }

@@ -14,6 +14,7 @@ function bridge() {
       return { remove: async () => void listeners.delete(event) };
     }),
     removeAllListeners: vi.fn(async () => listeners.clear()),
+    destroyLocations: vi.fn(async () => undefined),
   };
 }
 

@@ -99,6 +99,8 @@ export interface BackgroundGeolocationFacade {
   onGeofence(callback: (event: BackgroundGeolocationGeofenceEvent) => void): Promise<void>;
   onHttp(callback: (event: BackgroundGeolocationHttpEvent) => void): Promise<void>;
   removeListeners(): Promise<void>;
+  /** Deletes the records the tracker keeps and has not posted yet. */
+  destroyLocations(): Promise<void>;
 }
 
 /** The bridge to the shell's native tracker; every method answers through Capacitor's plugin channel. */
@@ -109,6 +111,7 @@ interface BackgroundGeolocationBridge {
   getCurrentPosition(options: BackgroundGeolocationCurrentPositionOptions): Promise<BackgroundGeolocationLocation>;
   addListener(event: string, callback: (event: never) => void): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
+  destroyLocations(): Promise<void>;
 }
 
 const BRIDGE_NAME = 'BackgroundGeolocation';
@@ -165,6 +168,10 @@ export class DeviceBackgroundGeolocation implements BackgroundGeolocationFacade 
 
   removeListeners(): Promise<void> {
     return this.bridge.removeAllListeners();
+  }
+
+  destroyLocations(): Promise<void> {
+    return this.bridge.destroyLocations();
   }
 
   private async listen<T>(event: string, callback: (value: T) => void): Promise<void> {

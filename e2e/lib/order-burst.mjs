@@ -31,9 +31,10 @@ export async function openBurst(sandbox, orders) {
     page: p,
     /**
      * `messages` messages spread over `spreadMs`, round-robin over the orders, versions rising; the
-     * server holds the last version of each. Resolves to the fetches and timings.
+     * server holds the last version of each. `status` replaces the orders' own in the messages.
+     * Resolves to the fetches and timings.
      */
-    async run(messages, spreadMs) {
+    async run(messages, spreadMs, status) {
       const rounds = Math.ceil(messages / mine.length);
       const base = new Map(mine.map((o) => [o.id, o.version]));
       for (const o of mine) o.version = base.get(o.id) + rounds;
@@ -45,7 +46,7 @@ export async function openBurst(sandbox, orders) {
           id: o.id,
           reference: o.reference,
           date: o.deliveryDate,
-          status: o.status,
+          status: status ?? o.status,
           workflow: o.stateMachineWorkflow,
           version,
         });

@@ -208,12 +208,13 @@ describe('OrderService', () => {
     });
 
     it('replaces a changed order by one new, unselected view in raw and group', () => {
-      const list = accessor.getList(C)!;
-      const old = list.rawOrders.orders.find((view) => view.order.id === 5)!;
+      const old = accessor.getList(C)!.rawOrders.orders.find((view) => view.order.id === 5)!;
       old.selected = true;
       old.prepareForData();
       store.live.next(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta' }), 'updated'));
       store.live.next(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta' }), 'updated'));
+      // Each change is published as new lists: the latest publication holds the outcome.
+      const list = accessor.getList(C)!;
       const raw = list.rawOrders.orders.filter((view) => view.order.id === 5);
       const grouped = list._groupedOrders.flatMap((group) => group.orders).filter((view) => view.order.id === 5);
       expect(raw.length).toBe(1);
@@ -225,7 +226,7 @@ describe('OrderService', () => {
 
     it('puts a ready pick-up order in the pick-up group, created when missing', () => {
       store.live.next(change(new Order('2'), 'deleted'));
-      accessor.getList(R)!._groupedOrders.splice(1, 1);
+      service.ordersByStatus.get(R)!._groupedOrders.splice(1, 1);
       store.live.next(
         change(order({ id: 9, status: 'READY_FOR_HAULAGE', provider: 'Gamma', workflow: 'PICKUP' }), 'created'),
       );
@@ -249,6 +250,18 @@ describe('OrderService', () => {
       const raw = accessor.getList(C)!.rawOrders.orders;
       expect(raw.map((view) => view.order.id).at(-1)).toBe(9);
       expect(raw.map((view) => view.hidden)).toEqual([true, true, false]);
+    });
+
+    it('publishes new lists and groups at every change, leaving the earlier publication as it was', () => {
+      const before = accessor;
+      const earlier = before.getList(R)!.rawOrders.orders.map((view) => Number(view.order.id));
+      store.live.next(change(order({ id: 8, status: 'READY_FOR_HAULAGE', provider: 'Zeta' }), 'created'));
+      const [now, then] = [accessor.getList(R)!, before.getList(R)!];
+      expect(now).not.toBe(then);
+      expect(now.rawOrders).not.toBe(then.rawOrders);
+      expect(now._groupedOrders.filter((group) => then._groupedOrders.includes(group))).toEqual([]);
+      expect(then.rawOrders.orders.map((view) => Number(view.order.id))).toEqual(earlier);
+      expect(rawIds(R)).toContain(8);
     });
 
     it('publishes the accessor once per change', () => {
@@ -345,6 +358,18 @@ describe('OrderService', () => {
       expect(near.bearing).toBe('NW');
       expect(near.distanceUnit).toBe('distanceUnits.km');
       expect(accessor.getList(R)!.rawOrders.orders.every((view) => view.order.distance === undefined)).toBe(true);
+    });
+
+    it('hands a measured tab over as new views in a new publication, keeping their flags', () => {
+      const before = accessor;
+      const [first] = before.getList(C)!.rawOrders.orders;
+      first.selected = true;
+      positions.next(here());
+      expect(accessor).not.toBe(before);
+      const [measured] = accessor.getList(C)!.rawOrders.orders;
+      expect(measured).not.toBe(first);
+      expect([measured.order, measured.selected]).toEqual([first.order, true]);
+      expect(accessor.getList(C)!._groupedOrders.flatMap((group) => group.orders)).toContain(measured);
     });
 
     it('measures in miles for imperial settings', () => {

@@ -54,8 +54,8 @@ export class OrderService {
     new ListStatus(HaulerStatus.ON_THE_WAY_TO_PROVIDER),
     new ListStatus(HaulerStatus.ON_THE_WAY_TO_CUSTOMER),
   ];
-  private readonly accessor = new OrdersAccessor(this.ordersByStatus);
-  private readonly accessorSubject = new BehaviorSubject<OrdersAccessor>(this.accessor);
+  // The lists above are the service's own; every publication hands out new objects built from them.
+  private readonly accessorSubject = new BehaviorSubject<OrdersAccessor>(new OrdersAccessor(new Map()));
   readonly ordersAccessor: Observable<OrdersAccessor> = this.accessorSubject.asObservable();
   private readonly summarySubject = new BehaviorSubject<RouteSummary | null>(null);
   readonly summaryObservable: Observable<RouteSummary | null> = this.summarySubject.asObservable();
@@ -76,8 +76,8 @@ export class OrderService {
         if (settings.geotrackingEnabled === false) {
           this.resetDistances();
         }
-        this.accessor.setOptions(settings);
-        this.applyFilterAndSort();
+        // The grouping the pages read follows the settings even while no status is known.
+        if (this.applyFilterAndSort()) this.publish();
       }
     });
     this.orderStore.changeObservable.subscribe((event) => {
@@ -131,9 +131,8 @@ export class OrderService {
           if (generation !== this.generation) {
             return;
           }
-          if (allRead) {
-            this.applyFilterAndSort();
-          }
+          // A list that could not be read is published empty, and left unfiltered until a change arrives.
+          if (!allRead || this.applyFilterAndSort()) this.publish();
           const held = pending ?? [];
           pending = undefined;
           held.forEach((change) => this.manageLiveChanges(change));
@@ -321,9 +320,8 @@ export class OrderService {
         this.log.error('[OrderService] Unable to calculate position', position, error);
       }
     }
-    if (settings.settingsForStatus(status).sortOrder === 'distance') {
-      this.applyFilterAndSort();
-    }
+    if (list) renewViews(list);
+    if (settings.settingsForStatus(status).sortOrder !== 'distance' || this.applyFilterAndSort()) this.publish();
   }
 
   resetDistances(): void {
@@ -331,7 +329,9 @@ export class OrderService {
       for (const view of list.rawOrders.orders) {
         view.order.distance = undefined;
       }
+      renewViews(list);
     }
+    this.publish();
   }
 
   async updateSummary(summary: RouteSummary): Promise<void> {
@@ -382,13 +382,25 @@ export class OrderService {
     }
   }
 
+  /** A new accessor of new lists and groups, so that pages and rows that compare by identity see the change. */
   private publish(): void {
-    this.accessorSubject.next(this.accessor);
+    const lists = new Map([...this.ordersByStatus].map(([status, list]) => [status, list.copy()]));
+    const accessor = new OrdersAccessor(lists);
+    if (this.settings) accessor.setOptions(this.settings);
+    this.accessorSubject.next(accessor);
   }
 }
 
 function compareText(a: string | undefined, b: string | undefined): number {
   return (a ?? '').localeCompare(b ?? '');
+}
+
+/** Replaces every view of `list` by a copy: their orders were measured in place, and rows must see it. */
+function renewViews(list: OrderList): void {
+  const renewed = new Map(list.rawOrders.orders.map((view) => [view, view.copy()]));
+  const swap = (group: OrderGroup) => (group.orders = group.orders.map((view) => renewed.get(view) ?? view));
+  swap(list.rawOrders);
+  list._groupedOrders.forEach(swap);
 }
 
 function removeView(group: OrderGroup, id: string): boolean {

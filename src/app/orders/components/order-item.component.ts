@@ -1,4 +1,13 @@
-import { Component, DestroyRef, inject, Input, OnChanges, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  Input,
+  OnChanges,
+  OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { combineLatest } from 'rxjs';
 
@@ -16,11 +25,14 @@ const UNSHOWN_HISTORY_STATUSES = ['TO_PROCESS_PROVIDER_RECURRING', 'IN_PREPARATI
   standalone: false,
   templateUrl: './order-item.component.html',
   styleUrl: './order-item.component.css',
+  // Drawn again when an input changes: a changed order, or a measured distance, comes as a new view.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderItemComponent implements OnInit, OnChanges {
   private readonly mobileContext = inject(MobileContextService);
   private readonly workflowService = inject(WorkflowService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() orderView?: OrderView;
   @Input() index?: number | null;
@@ -47,6 +59,7 @@ export class OrderItemComponent implements OnInit, OnChanges {
         this.hauler = hauler;
         this.profile = profile;
         this.derive();
+        this.changeDetector.markForCheck();
       });
   }
 

@@ -29,6 +29,13 @@ export class OrderGroup {
   get isWorkflowGroup(): boolean {
     return !!this.name && this.name.startsWith(WORKFLOW_GROUP_PREFIX);
   }
+
+  /** The same group as a new object with its own list of the same views, for a publication. */
+  copy(): this {
+    const copy = Object.assign(Object.create(Object.getPrototypeOf(this)) as this, this);
+    copy.orders = [...this.orders];
+    return copy;
+  }
 }
 
 /** The pick-up workflow's orders of the ready list, under one orange header. */

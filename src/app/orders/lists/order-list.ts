@@ -29,6 +29,15 @@ export class OrderList {
     this.served = raw ? [this.rawOrders] : this._groupedOrders;
   }
 
+  /** The same list as new objects (list, groups, their lists of views), for a publication; the views are shared. */
+  copy(): OrderList {
+    const copy = new OrderList(this.status);
+    copy.rawOrders = this.rawOrders.copy();
+    copy._groupedOrders = this._groupedOrders.map((group) => group.copy());
+    copy.serveRaw(this.served !== this._groupedOrders);
+    return copy;
+  }
+
   addGroup(group: OrderGroup): void {
     this._groupedOrders.push(group);
     this._groupedOrders.sort(compareGroupNames);

@@ -12,6 +12,11 @@ export class OrderView {
     public transitions: Transition[],
   ) {}
 
+  /** The same view as a new object: rows compare their inputs by identity, and must see a change of its order. */
+  copy(): OrderView {
+    return Object.assign(new OrderView(this.order, this.transitions), this);
+  }
+
   prepareForData(): void {
     this.transitionData ??= new TransitionData();
   }

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -48,6 +48,9 @@ export function compareShownGroups(a: OrderGroup, b: OrderGroup): number {
   standalone: false,
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.css',
+  // Drawn again only on a new publication, a reference tick or an event of its own: every publication of the
+  // order lists is a new object, and the page keeps its own state (the folds) apart from what it is handed.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     { provide: OrderEntriesScrollStrategy, useFactory: () => new OrderEntriesScrollStrategy(RENDER_BUFFER_PX) },
     { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: OrderEntriesScrollStrategy },
@@ -65,6 +68,9 @@ export class OrderListPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly log = inject(LogService);
   private readonly scrollStrategy = inject(OrderEntriesScrollStrategy);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  /** The names of the groups the driver folded away; the published groups are never changed in place. */
+  private readonly folded = new Set<string | undefined>();
 
   readonly status: HaulerStatus = statusOfAddress(this.address());
   readonly titleKey = 'workflows.status.' + HaulerStatus[this.status].toLowerCase();
@@ -96,6 +102,7 @@ export class OrderListPage implements OnInit, OnDestroy {
       .ready()
       .then(() => {
         this.isDebug = this.deviceInfoService.deviceInfo.isDebug;
+        this.changeDetector.markForCheck();
         return this.analytics.trackView('OrdersListPage');
       })
       .catch((error: unknown) => this.log.info('[OrderListPage] Page view not recorded', error));
@@ -105,27 +112,31 @@ export class OrderListPage implements OnInit, OnDestroy {
     this.settingsManager.setCurrentStatus(this.status);
     // An enter without the leave in between must not leave a second clock running.
     this.release();
-    this.timer = setInterval(() => (this.timeReference = new Date()), REFERENCE_REFRESH_MS);
+    this.timer = setInterval(() => this.redraw(() => (this.timeReference = new Date())), REFERENCE_REFRESH_MS);
     this.subscriptions = [
       this.searchChanges
         .pipe(
-          tap(() => (this.searching = true)),
+          tap(() => this.redraw(() => (this.searching = true))),
           debounceTime(SEARCH_DEBOUNCE_MS),
         )
         .subscribe(() => {
-          this.searching = false;
+          this.redraw(() => (this.searching = false));
           this.settingsManager.filterChanged();
         }),
       this.orderService.ordersAccessor.subscribe((accessor) => {
         this.accessor = accessor;
         this.manageNewOrders(accessor);
       }),
-      this.connectionStatusService.connectionStatusSubscription.subscribe((status) => (this.connectionStatus = status)),
-      this.mobileContext.userSettingsObservable.subscribe((settings) => {
-        this.settings = settings;
-        this.statusSettings = settings.settingsForStatus(this.status);
-      }),
-      this.orderService.summaryObservable.subscribe((summary) => (this.summary = summary)),
+      this.connectionStatusService.connectionStatusSubscription.subscribe((status) =>
+        this.redraw(() => (this.connectionStatus = status)),
+      ),
+      this.mobileContext.userSettingsObservable.subscribe((settings) =>
+        this.redraw(() => {
+          this.settings = settings;
+          this.statusSettings = settings.settingsForStatus(this.status);
+        }),
+      ),
+      this.orderService.summaryObservable.subscribe((summary) => this.redraw(() => (this.summary = summary))),
     ];
   }
 
@@ -147,7 +158,10 @@ export class OrderListPage implements OnInit, OnDestroy {
 
   manageNewOrders(accessor: OrdersAccessor): void {
     const list = accessor.getList(this.status);
-    this.orderGroups = list ? [...list.groups].sort(compareShownGroups) : [];
+    // The page's own copies of the published groups, folded as the driver left them.
+    this.orderGroups = (list?.groups ?? [])
+      .map((group) => Object.assign(group.copy(), { hidden: this.folded.has(group.name) }))
+      .sort(compareShownGroups);
     const filtering = this.statusSettings.activeFilter?.filtering ?? false;
     const taken = new Set<string>();
     this.allOrders = [];
@@ -190,6 +204,13 @@ export class OrderListPage implements OnInit, OnDestroy {
     }
     this.scrollStrategy.setHeights(heights);
     this.entries = entries;
+    this.changeDetector.markForCheck();
+  }
+
+  /** A change that arrives from outside the page's own events: applied, then drawn at the next check. */
+  private redraw(change: () => void): void {
+    change();
+    this.changeDetector.markForCheck();
   }
 
   trackEntry(_index: number, entry: OrderListEntry): unknown {
@@ -198,6 +219,8 @@ export class OrderListPage implements OnInit, OnDestroy {
 
   toggleGroup(group: OrderGroup): void {
     group.visible = !group.visible;
+    if (group.hidden) this.folded.add(group.name);
+    else this.folded.delete(group.name);
     const provider = this.settings.selectedProviders?.find((candidate) => candidate.name === group.name);
     if (provider) {
       provider.hidden = !provider.hidden;

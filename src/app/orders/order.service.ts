@@ -325,13 +325,17 @@ export class OrderService {
   }
 
   resetDistances(): void {
+    let cleared = false;
     for (const list of this.ordersByStatus.values()) {
+      // Only a list that showed distances changes: the others keep their views, and their rows stay drawn.
+      if (list.rawOrders.orders.every((view) => view.order.distance === undefined)) continue;
       for (const view of list.rawOrders.orders) {
         view.order.distance = undefined;
       }
       renewViews(list);
+      cleared = true;
     }
-    this.publish();
+    if (cleared) this.publish();
   }
 
   async updateSummary(summary: RouteSummary): Promise<void> {

@@ -221,8 +221,11 @@ describe('OrderListPage', () => {
   ])('keeps no clock nor subscription of its own once %s', async (_case, act) => {
     vi.useFakeTimers();
     const { fixture, page } = await mount();
+    // The timers are counted once the page's pending redraws have run (they are the framework's, not the page's).
+    await vi.advanceTimersByTimeAsync(100);
     const shown = vi.getTimerCount();
     act(fixture, page);
+    await vi.advanceTimersByTimeAsync(100);
     const destroyed = _case.startsWith('destroyed');
     // Each subscribed source counts its followers: none of this page's are left after destruction,
     // one set after a second enter; the 5 s clock goes with them.

@@ -67,8 +67,17 @@ test('a sign-in by hand sends the password grant, then checks in with the new to
   accessToken = /^Bearer (\S+)$/.exec(checkIn.headers.authorization ?? '')?.[1];
   assert.ok(accessToken, 'the check-in carries the bearer token');
   assert.match(checkIn.body.deviceInfo.uuid, /^browser-/);
+  // No context exists before this first check-in: the device's language goes, no chosen one.
+  assert.equal(checkIn.body.deviceInfo.deviceLanguage, 'fr-CA');
+  assert.equal('selectedLanguage' in checkIn.body.deviceInfo, false);
   assert.match(checkIn.body.appInfo.name, /#V2$/);
   assert.equal(typeof JSON.parse(checkIn.body.permissions), 'object');
+  // The browser's fingerprint is personal: it goes to the server as the device id, never to the console.
+  const visitorId = checkIn.body.deviceInfo.uuid.slice('browser-'.length);
+  assert.deepEqual(
+    h.consoleLines.filter((line) => line.includes(visitorId)),
+    [],
+  );
 
   assert.equal(await until(menuUser, 'the published profile'), 'Marie Tremblay');
   // The token and the context are sealed and written apart, in no fixed order.
@@ -91,6 +100,7 @@ test('a restart signs in again from the stored token, without a password', async
   assert.equal(checkIn.headers.authorization, 'Bearer ' + accessToken);
   // Nobody is signed in yet when the restart checks in: the body carries no settings.
   assert.equal(checkIn.body.userSettings, undefined);
+  assert.equal('selectedLanguage' in checkIn.body.deviceInfo, false);
   assert.equal(posts('/oauth/token').length, grants);
   await until(() => posts('/mobile/v2/startup').length, 'the start-up context');
   assert.equal(await until(menuUser, 'the published profile'), 'Marie Tremblay');

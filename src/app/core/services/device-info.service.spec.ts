@@ -5,6 +5,7 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { ConnectionStatus as PluginNetworkStatus, NetworkPlugin } from '@capacitor/network';
+import FingerprintJS, { type Agent } from '@fingerprintjs/fingerprintjs';
 import { AlertController, Platform } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -352,5 +353,19 @@ describe('DeviceInfoService', () => {
       request.flush('ok');
       await expect(sent).resolves.toBe('ok');
     });
+  });
+});
+
+describe('the browser visitor id', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is computed with the fingerprint library quiet, so nothing of it reaches the console', async () => {
+    const agent = { get: vi.fn().mockResolvedValue({ visitorId: 'visitor-1' }) };
+    const load = vi.spyOn(FingerprintJS, 'load').mockResolvedValue(agent as unknown as Agent);
+    TestBed.configureTestingModule({});
+    await expect(TestBed.inject(VISITOR_ID_SOURCE)()).resolves.toBe('visitor-1');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load.mock.calls[0][0]?.debug).toBe(false);
+    expect(agent.get.mock.calls.every(([options]) => !options?.debug)).toBe(true);
   });
 });

@@ -32,7 +32,8 @@ const VERSION_BANNER = '#'.repeat(39);
 export const VISITOR_ID_SOURCE = new InjectionToken<() => Promise<string>>('VisitorIdSource', {
   providedIn: 'root',
   factory: () => async () => {
-    const agent = await FingerprintJS.load({ debug: true });
+    // Its debug output prints the browser's fingerprint and visitor id to the console of every start.
+    const agent = await FingerprintJS.load({ debug: false });
     return (await agent.get()).visitorId;
   },
 });

@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { TokenService } from '../signin/token.service';
 import { pathAfterBase } from '../../core/util/server-address';
+import { WITHOUT_BEARER } from './request-context';
 
 /** Path fragments of the server's calls that carry the bearer token. */
 const AUTHORISED_PATHS = ['/mobile/v2', '/file/', '/oauth/token'];
@@ -17,6 +18,7 @@ export class AuthInterceptor implements HttpInterceptor {
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     // Both change at run time (address chosen by the user, token at every sign-in and refresh).
     const base = this.injector.get(EndpointService).currentEndpoint;
+    if (request.context.get(WITHOUT_BEARER)) return next.handle(request);
     // Read with the URL parser, as the browser will send it: a text prefix test is fooled by
     // "https://srv.example.evil.net" or a differently spelt "http:\\srv.example".
     const path = pathAfterBase(request.url, base);

@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { TimeoutError } from 'rxjs';
 
 import { BASE, signinWorld, SigninWorld, token } from '../../../testing/signin-doubles';
+import { OAuth2Service } from '../signin/oauth2.service';
 import { TokenService } from '../signin/token.service';
 import { AuthInterceptor } from './auth.interceptor';
 import { HttpErrorInterceptor } from './http-error.interceptor';
@@ -72,6 +73,16 @@ describe('request filters', () => {
       tokens.oauthToken = null;
       expect(authorizationOf('https://other.example/app/oauth/token')).toBeNull();
     });
+
+    it('sends the refresh grant without the token it replaces, which is still held', () => {
+      TestBed.inject(OAuth2Service).getAccessTokenViaRefreshGrant('refresh-secret').subscribe();
+      const refresh = backend.expectOne(BASE + '/oauth/token');
+      refresh.flush({ access_token: 'a', expires_in: 1, refresh_token: 'r', scope: 's', token_type: 'bearer' });
+      expect(tokens.oauthToken?.access_token).toBe('access-secret');
+      expect(refresh.request.headers.has('Authorization')).toBe(false);
+      // The mark belongs to that one request: the next call to the same path carries the bearer again.
+      expect(authorizationOf(BASE + '/oauth/token')).toBe('Bearer access-secret');
+    });
   });
 
   describe('order fetch time-out', () => {
@@ -87,6 +98,17 @@ describe('request filters', () => {
       expect((failure as Error).message).toBe('Timeout has occurred');
       expect(request.cancelled).toBe(true);
       expect(world.log.messages('error')).toEqual(['Got timeout in interceptor for getOrdersForHaulerEmployee']);
+    });
+
+    it.each([
+      ['a server error', { status: 500, statusText: 'Server Error' }],
+      ['a dropped connection', { status: 0, statusText: 'Unknown Error' }],
+    ])('passes %s on without calling it a time-out', (_case, answer) => {
+      let failure: unknown;
+      http.get(orders).subscribe({ error: (e) => (failure = e) });
+      backend.expectOne(orders).flush(null, answer);
+      expect((failure as HttpErrorResponse).status).toBe(answer.status);
+      expect(world.log.messages('error').filter((m) => m.startsWith('Got timeout'))).toEqual([]);
     });
 
     it('lets the fetch answered after 59 s, and any other slow call, through', () => {

@@ -1,6 +1,6 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
-import { catchError, Observable, throwError, timeout } from 'rxjs';
+import { catchError, Observable, throwError, timeout, TimeoutError } from 'rxjs';
 
 import { LogService } from '../../core/services/log.service';
 
@@ -17,7 +17,11 @@ export class OrdersTimeoutInterceptor implements HttpInterceptor {
     return next.handle(request).pipe(
       timeout(ORDERS_FETCH_TIMEOUT_MS),
       catchError((error: unknown) => {
-        this.injector.get(LogService).error('Got timeout in interceptor for getOrdersForHaulerEmployee', error);
+        // A server error or a dropped connection is reported by the error handling further on; this
+        // line is for the fetch we cut off ourselves.
+        if (error instanceof TimeoutError) {
+          this.injector.get(LogService).error('Got timeout in interceptor for getOrdersForHaulerEmployee', error);
+        }
         return throwError(() => error);
       }),
     );

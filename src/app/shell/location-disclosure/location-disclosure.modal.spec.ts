@@ -32,6 +32,10 @@ describe('LocationDisclosureModal', () => {
     expect(modal.dismiss.mock.calls).toEqual([[{ disable: cross }], [{ disable: button }]]);
   });
 
+  it('keeps free the member through which the controls kit hands a dialog its own overlay', () => {
+    expect('modal' in setup(null).page).toBe(false);
+  });
+
   it('links the privacy policy, and shows no address before policies are known', () => {
     expect(
       setup({ privacyPolicyUrl: 'https://example.test/privacy' })

@@ -16,7 +16,7 @@ export interface LocationDisclosureResult {
   standalone: false,
 })
 export class LocationDisclosureModal {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
   @Input() policies?: Policies | null;
@@ -28,11 +28,11 @@ export class LocationDisclosureModal {
 
   /** The close button: the checkbox decides. */
   close(): Promise<boolean> {
-    return this.modal.dismiss({ disable: this.stopShowing } satisfies LocationDisclosureResult);
+    return this.modalController.dismiss({ disable: this.stopShowing } satisfies LocationDisclosureResult);
   }
 
   /** The cross never turns the disclosure off, whatever the checkbox says. */
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss({ disable: false } satisfies LocationDisclosureResult);
+    return this.modalController.dismiss({ disable: false } satisfies LocationDisclosureResult);
   }
 }

@@ -126,11 +126,8 @@ describe('MobileContextService', () => {
       const body = JsonMapping.serialize(service.buildMobileCheckInRequest());
       expect(body['userSettings']).toBeUndefined();
       expect(body['permissions']).toEqual(expect.any(String));
-      expect(body['deviceInfo']).toMatchObject({
-        uuid: 'device-1',
-        deviceLanguage: 'fr-CA',
-        selectedLanguage: 'fr-CA',
-      });
+      expect(body['deviceInfo']).toMatchObject({ uuid: 'device-1', deviceLanguage: 'fr-CA' });
+      expect(body['deviceInfo']).not.toHaveProperty('selectedLanguage');
       expect(body['deviceInfo']).not.toHaveProperty('serial');
       expect(body['appInfo']).toEqual({
         name: 'app.pellora.driver#V2',

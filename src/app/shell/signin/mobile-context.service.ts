@@ -331,7 +331,8 @@ export class MobileContextService implements SignedInUser, OnDestroy {
     device.model = info.model;
     device.osVersion = info.osVersion;
     device.platform = info.platform;
-    device.selectedLanguage = settings ? settings.language : info.preferredLanguage;
+    // Before a context exists nobody has chosen a language yet: the device's own one goes as deviceLanguage.
+    if (settings) device.selectedLanguage = settings.language || info.preferredLanguage;
     device.localTimezone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     device.localDateTime = new Date().toISOString();
     device.deviceLanguage = info.preferredLanguage;

@@ -1,10 +1,11 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 
 import { JsonMapping, OAuthToken } from '../../core/model';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
+import { WITHOUT_BEARER } from '../interceptors/request-context';
 
 /** The app's public OAuth client: no secret, no basic authentication. */
 export const OAUTH_CLIENT_ID = 'pelloraandroid';
@@ -29,17 +30,19 @@ export class OAuth2Service {
   getAccessTokenViaRefreshGrant(refreshToken: string): Observable<OAuthToken> {
     const url = this.tokenUrl();
     this.log.info('Attempting to refresh the access token on URL ' + url);
-    return this.grant(url, [field('grant_type', 'refresh_token'), field('refresh_token', refreshToken)]);
+    // The access token it replaces is still held until the new one is recorded, and is no credential here.
+    const context = new HttpContext().set(WITHOUT_BEARER, true);
+    return this.grant(url, [field('grant_type', 'refresh_token'), field('refresh_token', refreshToken)], context);
   }
 
   private tokenUrl(): string {
     return this.endpoint.currentEndpoint + '/oauth/token';
   }
 
-  private grant(url: string, fields: string[]): Observable<OAuthToken> {
+  private grant(url: string, fields: string[], context?: HttpContext): Observable<OAuthToken> {
     const body = [...fields, SCOPE_FIELD, field('client_id', OAUTH_CLIENT_ID)].join('&');
     return this.http
-      .post<unknown>(url, body, { headers: FORM_HEADERS })
+      .post<unknown>(url, body, { headers: FORM_HEADERS, context })
       .pipe(map((json) => JsonMapping.deserialize(OAuthToken, json)));
   }
 }

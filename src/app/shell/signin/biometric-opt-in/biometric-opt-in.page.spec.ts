@@ -55,6 +55,10 @@ describe('BiometricOptInPage', () => {
     expect(el.querySelector('#biometric-opt-in-stop')).not.toBeNull();
   });
 
+  it('keeps free the member through which the controls kit hands a dialog its own overlay', () => {
+    expect('modal' in setup().page).toBe(false);
+  });
+
   it('without credentials shows the form and no check box', () => {
     const { el } = setup();
     expect(el.querySelector('form')).not.toBeNull();

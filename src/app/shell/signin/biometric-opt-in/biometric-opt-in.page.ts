@@ -29,7 +29,7 @@ const METHOD_IMAGES: Partial<Record<BiometricMethod, string>> = {
   standalone: false,
 })
 export class BiometricOptInPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly biometric = inject(BiometricService);
   private readonly auth = inject(AuthenticationService);
   private readonly mobileContext = inject(MobileContextService);
@@ -110,6 +110,6 @@ export class BiometricOptInPage implements OnInit {
 
   close(): Promise<boolean> {
     const result: BiometricOptInResult = { stopShowing: this.stopShowing, success: this.success };
-    return this.modal.dismiss(result);
+    return this.modalController.dismiss(result);
   }
 }

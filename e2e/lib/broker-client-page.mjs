@@ -65,6 +65,8 @@ window.plraBroker = {
   /** What the connection status is derived from. */
   brokerState: () => network?.isMqttConnected,
   signOut: () => profile$.next(null),
+  /** Leaves the broker cleanly but says nothing, as a page closed between two statuses would. */
+  leaveQuietly: () => new Promise((resolve) => provider.client.end(false, {}, resolve)),
   /** Loses the connection without a DISCONNECT, as a dead network would. */
   dropSocket: () => provider.client.stream.destroy(),
 };

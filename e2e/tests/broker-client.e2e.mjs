@@ -285,6 +285,37 @@ for (const which of ['the sandbox broker', 'mosquitto']) {
       }
     });
 
+    test('after a restart, a status this device published earlier does not decide the first synchronisation', async (t) => {
+      if (!broker()) return t.skip('mosquitto is not installed');
+      const { port } = broker();
+      const c = courier(port);
+      const topic = c.configuration.mqtt.topics.haulerEmployeeStatuses;
+      const server = await watch(port, topic);
+      try {
+        await startInPage(c);
+        await until(async () => (await state()).syncs === 1, 'the first synchronisation');
+        await until(() => server.statuses.find((s) => s.status === 'CONNECTED'), 'CONNECTED');
+        await h.page.evaluate(() => window.plraBroker.leaveQuietly());
+        // While the device is away its persistent session keeps a presence of its own from a moment ago,
+        // which the broker hands over first when it comes back.
+        const earlier = {
+          status: 'CONNECTED',
+          deviceUUID: 'browser-e2e',
+          haulerEmployeeUuid: c.uuid,
+          date: new Date(Date.now() - 1000).toISOString(),
+        };
+        await server.client.publishAsync(topic, JSON.stringify(earlier), { qos: 2, retain: true });
+        server.statuses.length = 0;
+
+        await startInPage(c);
+        await until(() => server.statuses.find((s) => s.date > earlier.date), 'the new presence');
+        await until(async () => (await state()).syncs === 1, 'the synchronisation after the restart');
+        assert.deepEqual((await state()).events, ['on-mqtt-new-device']);
+      } finally {
+        await server.client.endAsync();
+      }
+    });
+
     test('a broker whose certificate is not trusted is refused', async (t) => {
       if (!broker()) return t.skip('mosquitto is not installed');
       const { untrusted } = broker();

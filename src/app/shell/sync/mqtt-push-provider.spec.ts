@@ -112,8 +112,8 @@ function setup(options: { subscribeError?: Error; mqtt?: Record<string, unknown>
   return { provider, profile, provided, clients, fullSync, trackEvent, log, deviceInfo, report, signIn };
 }
 
-const status = (s: BrokerConnectionStatus, date = new Date('2026-12-31T10:00:00.000Z')) => {
-  const m = new MqttStatusMessage(s, 'emp-uuid', 'other-device');
+const status = (s: BrokerConnectionStatus, date = new Date('2026-12-31T10:00:00.000Z'), device = 'other-device') => {
+  const m = new MqttStatusMessage(s, 'emp-uuid', device);
   m.date = date;
   return JsonMapping.serialize(m);
 };
@@ -196,13 +196,16 @@ describe('MqttPushProvider', () => {
     ],
     ['a retained graceful disconnection', BrokerConnectionStatus.DISCONNECTED_GRACEFULLY, 'on-mqtt-bad-disconnect', 1],
     ['a retained connection of an earlier session', BrokerConnectionStatus.CONNECTED, undefined, 0],
+    // Queued by the persistent session: this device's connection of a moment ago, now gone.
+    ['a connection of this same device published earlier', 'own-earlier', 'on-mqtt-new-device', 1],
   ] as const)('after connecting, %s decides the synchronisation', async (_name, first, action, syncs) => {
     const t = setup();
     const client = await t.signIn();
     client.open();
     await vi.advanceTimersByTimeAsync(0);
     const own = client.published[0].text;
-    client.deliver('st', first === 'own' ? own : status(first));
+    const earlier = status(BrokerConnectionStatus.CONNECTED, new Date(Date.now() - 1000), 'device-1');
+    client.deliver('st', first === 'own' ? own : first === 'own-earlier' ? earlier : status(first));
     client.deliver('st', own); // later statuses of the same connection change nothing
     expect(t.fullSync).toHaveBeenCalledTimes(syncs);
     if (action) expect(t.trackEvent).toHaveBeenCalledWith('force-sync', action);

@@ -292,8 +292,14 @@ export class MqttPushProvider extends PushProvider {
       this.log.warn('[MqttPushProvider] unreadable status message ignored', String(e));
       return;
     }
-    this.lastStatus = received;
     const own = this.connectedStatus;
+    if (own && isEarlierOwnStatus(received, own)) {
+      // The persistent session can hand over a status this device published in an earlier connection
+      // life: it says nothing of what happened since. The next status (at the latest our own) decides.
+      this.log.debug('[MqttPushProvider] earlier status of this device passed over', received.status);
+      return;
+    }
+    this.lastStatus = received;
     if (own) {
       if (received.date && own.date && received.date.getTime() === own.date.getTime()) {
         this.forceSync('on-mqtt-new-device');
@@ -368,4 +374,10 @@ function readPayload(payload: unknown): Map<string, unknown> | null {
     map.set(key, value);
   }
   return map;
+}
+
+/** A status of the same device dated before the one it has just published. */
+function isEarlierOwnStatus(received: MqttStatusMessage, own: MqttStatusMessage): boolean {
+  if (received.deviceUUID !== own.deviceUUID || !received.date || !own.date) return false;
+  return received.date.getTime() < own.date.getTime();
 }

@@ -239,6 +239,11 @@ export function createDemo(now = new Date()) {
     data: { lockerId: 'LK-42', lockerReservationId: 'RSV-9006', clientDoorCode: '4815', courierDoorCode: '1623' },
     configuration: { name: 'Casier Rachel', communicationMode: 'API', integrationType: 'EXPEDIBOX' },
   };
+  // The route planned this morning: the two deliveries under way in their order, and the one brought
+  // back to its provider with the number it had on the route.
+  orders[4].sequence = 1;
+  orders[5].sequence = 2;
+  orders[7].sequence = 3;
   // The settings the server keeps for the driver: what the last context submission carried.
   const userSettings = {
     language: 'fr',

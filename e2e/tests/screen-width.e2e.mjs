@@ -1,0 +1,192 @@
+// Every page a driver can reach, at a phone's size, in both languages and both row layouts, with the
+// longest names and addresses and every badge a row can carry: nothing may be wider than the screen,
+// neither the document nor any part of a page, and nothing may scroll sideways.
+//
+// A new page adds its entry to PAGES; what it needs on screen first (a dialog opened, data of its own)
+// goes in its `open`.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
+import { setup, until } from '../lib/harness.mjs';
+
+export const PHONE = { width: 390, height: 844 };
+
+/**
+ * The pages, in the order a driver meets them. `path` is reached inside the running app (no reload);
+ * `tab` clicks that status tab instead; `open` runs once the page is shown; `shown` is the selector that
+ * says it is drawn.
+ */
+export const PAGES = [
+  { name: 'sign-in', path: '/login', signedIn: false, shown: '#login-connect' },
+  { name: 'side menu', tab: 'delivery', shown: 'ion-menu.show-menu', open: (page) => openMenu(page) },
+  { name: 'ready tab', tab: 'ready', shown: 'pellora-order-item' },
+  { name: 'back tab', tab: 'back', shown: 'pellora-order-item' },
+  { name: 'delivery tab', tab: 'delivery', shown: 'pellora-order-item' },
+  { name: 'connection lost', path: '/connection-lost-detail', shown: 'pellora-connection-lost-detail' },
+  { name: 'broker lost', path: '/mqtt-lost-detail', shown: 'pellora-mqtt-lost-detail' },
+];
+
+/** The phone's language (which the sign-in page takes) and the row layout; `orders` is the menu's word. */
+const VARIANTS = [
+  { language: 'fr', locale: 'fr-CA', label: 'French', orders: 'Commandes', shortRows: true },
+  { language: 'en', locale: 'en-CA', label: 'English', orders: 'Orders', shortRows: false },
+];
+
+const LONG_CLIENTS = [
+  ['Vanderhoeven-Saint-Laurent de la Montagne', 'Marie-Bernadette-Geneviève'],
+  ['Papadopoulos-Tremblay-Nakamura', 'Jean-Christophe-Emmanuel'],
+];
+const LONG_ADDRESS =
+  '12345 boulevard des Anciens-Combattants-de-la-Seconde-Guerre-Mondiale, app. 1207, Saint-Jean-sur-Richelieu, QC J3B 0A1';
+
+/**
+ * The demo day with rows at their widest: long names and addresses, route numbers of three digits,
+ * money to collect, notes, bags, order and client tags, an arrival window, a locker and a pick-up.
+ */
+function widestDay() {
+  const demo = createDemo();
+  const [cold, fragile] = [demo.orders[1].tags[0], demo.orders[5].tags[0]];
+  const regular = demo.orders[1].client.tags[0];
+  const bags = [...demo.orders[0].bags, ...demo.orders[1].bags, { ...demo.orders[0].bags[0], id: 999 }];
+  return demo.orders.map((order, i) => {
+    const [lastName, firstName] = LONG_CLIENTS[i % LONG_CLIENTS.length];
+    return {
+      ...order,
+      sequence: i % 2 ? 100 + i : order.sequence,
+      amount: 1234.56,
+      notes: 'Sonner deux fois, puis attendre au moins cinq minutes avant de repartir',
+      tenantName: order.tenantName + ' et Dépanneur du Vieux-Port de Montréal',
+      tags: [cold, fragile],
+      bags,
+      desiredArrivalTime: 'BETWEEN',
+      desiredArrivalTimeHour: '13:00',
+      desiredArrivalTimeHourEnd: '15:00',
+      externalReference: 'EXT-2027-000000' + order.id,
+      client: { ...order.client, lastName, firstName, notes: 'Chien méchant', tags: [regular] },
+      deliveryAddress: {
+        ...order.deliveryAddress,
+        addressOneLine: LONG_ADDRESS,
+        lockerIntegration: i % 3 === 0 ? { description: 'Casier', lockerId: 'LK-1' } : undefined,
+      },
+    };
+  });
+}
+
+async function openMenu(page) {
+  await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+}
+
+/** One page is shown in the main outlet, no longer moving in. */
+function pageSettled() {
+  const pages = [...document.querySelectorAll('#MAIN_MENU > .ion-page:not(.ion-page-hidden)')];
+  return pages.length === 1 && !pages[0].classList.contains('ion-page-invisible') && !pages[0].getAnimations().length;
+}
+
+/** Moves the running app to `path` as its own router would, without reloading it. */
+async function navigate(page, path) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new window.PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/**
+ * What is wider than the screen: the document; any scrolling box that scrolls sideways; any drawn box
+ * (not inline text) whose edge passes the screen's, unless a box that cuts its text with an ellipsis
+ * holds it.
+ */
+function tooWide(screenWidth) {
+  const found = [];
+  const describe = (el) =>
+    el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + [...el.classList].map((c) => '.' + c).join('');
+  const doc = document.documentElement;
+  if (doc.scrollWidth > screenWidth) found.push(`the document is ${doc.scrollWidth} px wide`);
+  const ellipsed = (el) => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = window.getComputedStyle(up);
+      if (style.overflowX !== 'visible' && style.textOverflow === 'ellipsis') return true;
+    }
+    return false;
+  };
+  const visit = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.shadowRoot) visit(el.shadowRoot);
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const style = window.getComputedStyle(el);
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      if (scrolls && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${describe(el)} scrolls sideways: ${el.scrollWidth} px in ${el.clientWidth} px`);
+      }
+      if (style.display === 'inline' || style.display === 'contents') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if ((box.right > screenWidth + 1 || box.left < -1) && !ellipsed(el)) {
+        found.push(`${describe(el)} spans ${Math.round(box.left)}..${Math.round(box.right)} px`);
+      }
+    }
+  };
+  visit(document);
+  return found;
+}
+
+for (const variant of VARIANTS) {
+  describe(`at ${PHONE.width} px, in ${variant.label}, ${variant.shortRows ? 'short' : 'long'} rows`, () => {
+    let h;
+    before(async () => {
+      h = await setup({ contextOptions: { viewport: PHONE, locale: variant.locale } });
+      await h.control('orders', { orders: widestDay() });
+      Object.assign(h.sandbox.ctx.demo.userSettings, {
+        language: variant.language,
+        displayType: variant.shortRows,
+        showAverageDeliveryMoment: true,
+        displayOrderReferenceOnOrderList: true,
+      });
+    });
+    after(() => h?.close());
+
+    let signedIn = false;
+    for (const entry of PAGES) {
+      test(`${entry.name} fits the screen`, async () => {
+        if (entry.signedIn === false) {
+          await h.page.goto(h.sandbox.appUrl + entry.path);
+        } else if (!signedIn) {
+          await signIn(h);
+          signedIn = true;
+        }
+        if (entry.tab) {
+          await h.page.evaluate(() => document.querySelector('ion-menu')?.close(false));
+          await h.page.locator(`ion-tab-button[tab="${entry.tab}"]`).click();
+          await h.page.waitForURL(new RegExp(`/status-tabs/${entry.tab}$`));
+        } else if (entry.signedIn !== false) {
+          await navigate(h.page, entry.path);
+        }
+        await entry.open?.(h.page);
+        await h.page.locator(`${entry.shown} >> visible=true`).first().waitFor();
+        await until(() => h.page.evaluate(pageSettled), 'the end of the page transition');
+        const menuWord = await h.page.locator('#menu-orders ion-label').textContent();
+        assert.equal(menuWord?.trim(), variant.orders, 'the texts are in ' + variant.label);
+        await h.screenshot(`width-${variant.language}-${entry.name.replace(/\W+/g, '-')}`);
+        const wide = await h.page.evaluate(tooWide, PHONE.width);
+        assert.equal(wide.length, 0, 'wider than the screen:\n' + wide.slice(0, 20).join('\n'));
+      });
+    }
+
+    test('no page raised an error', () => {
+      assert.deepEqual(h.pageErrors.map(String), []);
+    });
+  });
+}
+
+/** Signs in by hand from the sign-in page. */
+async function signIn(h) {
+  if (!(await h.page.locator('#login-connect').isVisible())) await h.page.goto(h.sandbox.appUrl + '/login');
+  await h.page.locator('#login-username input').fill(DEMO_USERNAME);
+  await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
+  await h.page.locator('#login-connect').click();
+  await h.page.waitForURL(/\/status-tabs\//, { timeout: 60000 });
+  await until(
+    async () => (await h.page.locator('pellora-order-item >> visible=true').count()) > 0,
+    'the rows of the day',
+  );
+}

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { inject, InjectionToken } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 import { Camera, CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
@@ -12,6 +13,7 @@ import { StatusBar, StatusBarPlugin } from '@capacitor/status-bar';
 
 import { BrowserSecureStorage } from './browser-secure-storage';
 import { DeviceSecureStorage, SecureStorageFacade, SerialSecureStorage } from './secure-storage';
+import { withStartScreen } from './start-screen';
 
 /**
  * The device facilities, one object per kind. On a phone each is the native plugin; in a browser each
@@ -41,7 +43,7 @@ export const PLUGIN_SET = new InjectionToken<PluginSet>('PluginSet', {
     geolocation: Geolocation,
     localNotifications: LocalNotifications,
     network: Network,
-    splashScreen: SplashScreen,
+    splashScreen: withStartScreen(SplashScreen, inject(DOCUMENT)),
     statusBar: StatusBar,
     preferences: Preferences,
     secureStorage: new SerialSecureStorage(

@@ -277,6 +277,32 @@ describe('OrderListPage', () => {
     }
   });
 
+  it.each([
+    ['ready', HaulerStatus.READY_FOR_HAULAGE],
+    ['back', HaulerStatus.ON_THE_WAY_TO_PROVIDER],
+    ['delivery', HaulerStatus.ON_THE_WAY_TO_CUSTOMER],
+  ])(
+    'on the %s page shows the route number of each order that has one, an order sent back included',
+    async (tab, status) => {
+      const list = new OrderList(status);
+      const group = new OrderGroup('alpha');
+      list.addGroup(group);
+      for (const spec of [
+        { id: 1, sequence: 7 },
+        { id: 2, sequence: undefined },
+        { id: 3, sequence: 12 },
+      ]) {
+        const view = new OrderView(order({ ...spec, status: HaulerStatus[status] }), []);
+        group.orders.push(view);
+        list.rawOrders.orders.push(view);
+      }
+      lists.set(status, list);
+      const { el } = await mount(tab);
+      const numbers = [...el.querySelectorAll('pellora-sequence-number')].map((n) => n.textContent?.trim());
+      expect(numbers).toEqual(['7', '12']);
+    },
+  );
+
   it('renders only the rows near the viewport, whatever the number of orders', async () => {
     const big = new OrderGroup('Big');
     for (let i = 0; i < 2000; i++) big.orders.push(new OrderView(order({ id: 100 + i }), []));

@@ -165,6 +165,23 @@ test('a lost broker connection leaves the retained will, and the app connects ag
   assert.equal(will.retain, true);
 });
 
+test("kicked off the broker, then reloaded, the app fetches the day's orders again", async () => {
+  const fetches = gets('/mobile/v2/getOrdersForHaulerEmployee').length;
+  const statuses = statusesFromApp().length;
+  await h.page.reload();
+  await until(
+    () => gets('/mobile/v2/getOrdersForHaulerEmployee').length > fetches,
+    "the day's orders after the reload",
+  );
+  await until(
+    () =>
+      statusesFromApp()
+        .slice(statuses)
+        .some((m) => JSON.parse(m.payload).status === 'CONNECTED'),
+    'the presence after the reload',
+  );
+});
+
 test('signing out leaves DISCONNECTED_GRACEFULLY, without the will, and ends the connection', async () => {
   const before = statusesFromApp().length;
   const brokerEventsBefore = h.messages().length;

@@ -9,15 +9,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
 import { setup, until } from '../lib/harness.mjs';
-
-export const PHONE = { width: 390, height: 844 };
+import { assertFitsScreen, PHONE } from '../lib/screen-width.mjs';
 
 /**
  * The pages, in the order a driver meets them. `path` is reached inside the running app (no reload);
  * `tab` clicks that status tab instead; `open` runs once the page is shown; `shown` is the selector that
  * says it is drawn.
  */
-export const PAGES = [
+const PAGES = [
   { name: 'sign-in', path: '/login', signedIn: false, shown: '#login-connect' },
   { name: 'side menu', tab: 'delivery', shown: 'ion-menu.show-menu', open: (page) => openMenu(page) },
   { name: 'ready tab', tab: 'ready', shown: 'pellora-order-item' },
@@ -42,7 +41,8 @@ const LONG_ADDRESS =
 
 /**
  * The demo day with rows at their widest: long names and addresses, route numbers of three digits,
- * money to collect, notes, bags, order and client tags, an arrival window, a locker and a pick-up.
+ * money to collect, notes, bags, order and client tags, an arrival window, a locker, a pick-up and
+ * the mark of a change not yet sent.
  */
 function widestDay() {
   const demo = createDemo();
@@ -54,6 +54,8 @@ function widestDay() {
     return {
       ...order,
       sequence: i % 2 ? 100 + i : order.sequence,
+      // As if changed here and not yet sent: the pending mark narrows the row.
+      local: i % 4 === 2,
       amount: 1234.56,
       notes: 'Sonner deux fois, puis attendre au moins cinq minutes avant de repartir',
       tenantName: order.tenantName + ' et Dépanneur du Vieux-Port de Montréal',
@@ -77,57 +79,12 @@ async function openMenu(page) {
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
 }
 
-/** One page is shown in the main outlet, no longer moving in. */
-function pageSettled() {
-  const pages = [...document.querySelectorAll('#MAIN_MENU > .ion-page:not(.ion-page-hidden)')];
-  return pages.length === 1 && !pages[0].classList.contains('ion-page-invisible') && !pages[0].getAnimations().length;
-}
-
 /** Moves the running app to `path` as its own router would, without reloading it. */
 async function navigate(page, path) {
   await page.evaluate((to) => {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new window.PopStateEvent('popstate', { state: {} }));
   }, path);
-}
-
-/**
- * What is wider than the screen: the document; any scrolling box that scrolls sideways; any drawn box
- * (not inline text) whose edge passes the screen's, unless a box that cuts its text with an ellipsis
- * holds it.
- */
-function tooWide(screenWidth) {
-  const found = [];
-  const describe = (el) =>
-    el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + [...el.classList].map((c) => '.' + c).join('');
-  const doc = document.documentElement;
-  if (doc.scrollWidth > screenWidth) found.push(`the document is ${doc.scrollWidth} px wide`);
-  const ellipsed = (el) => {
-    for (let up = el.parentElement; up; up = up.parentElement) {
-      const style = window.getComputedStyle(up);
-      if (style.overflowX !== 'visible' && style.textOverflow === 'ellipsis') return true;
-    }
-    return false;
-  };
-  const visit = (root) => {
-    for (const el of root.querySelectorAll('*')) {
-      if (el.shadowRoot) visit(el.shadowRoot);
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const style = window.getComputedStyle(el);
-      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      if (scrolls && el.scrollWidth > el.clientWidth + 1) {
-        found.push(`${describe(el)} scrolls sideways: ${el.scrollWidth} px in ${el.clientWidth} px`);
-      }
-      if (style.display === 'inline' || style.display === 'contents') continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if ((box.right > screenWidth + 1 || box.left < -1) && !ellipsed(el)) {
-        found.push(`${describe(el)} spans ${Math.round(box.left)}..${Math.round(box.right)} px`);
-      }
-    }
-  };
-  visit(document);
-  return found;
 }
 
 for (const variant of VARIANTS) {
@@ -163,12 +120,10 @@ for (const variant of VARIANTS) {
         }
         await entry.open?.(h.page);
         await h.page.locator(`${entry.shown} >> visible=true`).first().waitFor();
-        await until(() => h.page.evaluate(pageSettled), 'the end of the page transition');
         const menuWord = await h.page.locator('#menu-orders ion-label').textContent();
         assert.equal(menuWord?.trim(), variant.orders, 'the texts are in ' + variant.label);
+        await assertFitsScreen(h.page);
         await h.screenshot(`width-${variant.language}-${entry.name.replace(/\W+/g, '-')}`);
-        const wide = await h.page.evaluate(tooWide, PHONE.width);
-        assert.equal(wide.length, 0, 'wider than the screen:\n' + wide.slice(0, 20).join('\n'));
       });
     }
 

@@ -10,6 +10,8 @@ const settings = {
   production: !dev,
   endpoints: { production: `http://127.0.0.1:${apiPort}` },
   reportingDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${apiPort}/1`,
+  // A maps key of the developer's own, or a stand-in that the browser tests' maps namespace accepts.
+  googleApiKey: process.env.PLRA_GOOGLE_API_KEY || 'sandbox-maps-key',
 };
 const args = [
   'ng',

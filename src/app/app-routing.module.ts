@@ -23,9 +23,18 @@ const routes: Routes = [
     loadChildren: () => import('./orders/status-tabs/status-tabs.module').then((m) => m.StatusTabsModule),
   },
   {
+    path: 'map-settings',
+    loadChildren: () =>
+      import('./orders/map/map-settings/map-settings-page.module').then((m) => m.MapSettingsPageModule),
+  },
+  {
     path: 'mqtt-lost-detail',
     loadChildren: () =>
       import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPageModule),
+  },
+  {
+    path: 'map-filter',
+    loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
   },
 ];
 

@@ -21,7 +21,7 @@ export interface BuildSettings {
   buildVersion: string;
   /** base address of the server per environment, without a trailing "/". */
   endpoints: Record<ServerEnvironment, string>;
-  /** key of the maps SDK. */
+  /** key of the maps SDK; empty shows the driver that maps cannot load. Given by the build, never kept here. */
   googleApiKey: string;
   /** address (DSN) of the error-reporting project; empty turns reporting off. */
   reportingDsn: string;
@@ -50,7 +50,7 @@ const DEFAULTS: BuildSettings = {
     dev_tremon: 'https://tremon.dev.pellora.app/pellora-webapp',
     emulator_local: 'http://10.0.2.2:8080/pellora-webapp',
   },
-  googleApiKey: 'Rk8vTq2LmWc5ZxN7bHj3PsD9fYa1GtEo4Uin6Qe',
+  googleApiKey: '',
   reportingDsn: '',
   recordingKey: '',
   analyticsMeasurementId: '',

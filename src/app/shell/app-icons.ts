@@ -28,6 +28,13 @@ import {
   helpOutline,
   keyOutline,
   linkOutline,
+  locate,
+  location,
+  locationOutline,
+  mapOutline,
+  navigate,
+  person,
+  funnel,
   logOutOutline,
   serverOutline,
   shareSocialOutline,
@@ -74,6 +81,14 @@ const APP_ICONS: Record<string, string> = {
   'exclamation-triangle': warningOutline,
   'chevron-down': chevronDownOutline,
   'chevron-up': chevronUpOutline,
+  // the map: its button, its pins and their glyphs, its header, the navigation arrow of the provider footer
+  map: mapOutline,
+  'map-marker': location,
+  'map-marker-outline': locationOutline,
+  user: person,
+  crosshairs: locate,
+  filter: funnel,
+  'location-arrow': navigate,
 };
 
 /** Every icon a screen shows is registered once here, so the icon set never fetches one at run time. */

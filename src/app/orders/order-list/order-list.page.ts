@@ -4,16 +4,25 @@ import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { debounceTime, Subject, Subscription, tap } from 'rxjs';
 
-import { ConnectionStatus, HaulerStatus, RouteSummary, StatusSettings, UserSettings } from '../../core/model';
+import {
+  ConnectionStatus,
+  HaulerStatus,
+  RouteSummary,
+  SelectedProvider,
+  StatusSettings,
+  UserSettings,
+} from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { DeviceInfoService } from '../../core/services/device-info.service';
 import { LogService } from '../../core/services/log.service';
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { SettingsManager } from '../../core/services/settings-manager.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { OrderSyncService } from '../../shell/sync/order-sync.service';
 import { OrderRowHeight } from '../components/order-row-height';
 import { OrderGroup, OrdersAccessor, OrderView } from '../lists';
+import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
 import { OrderEntriesScrollStrategy } from './order-entries-scroll-strategy';
 
@@ -71,6 +80,8 @@ export class OrderListPage implements OnInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
   /** The names of the groups the driver folded away; the published groups are never changed in place. */
   private readonly folded = new Set<string | undefined>();
+  private readonly modals = inject(ModalController);
+  private readonly mapService = inject(MapService);
 
   readonly status: HaulerStatus = statusOfAddress(this.address());
   readonly titleKey = 'workflows.status.' + HaulerStatus[this.status].toLowerCase();
@@ -261,6 +272,27 @@ export class OrderListPage implements OnInit, OnDestroy {
     this.orderSync.fullSync().subscribe({
       error: (error: unknown) => this.log.warn('[OrderListPage] Full synchronisation failed', error),
     });
+  }
+
+  /**
+   * Opens the map of the ready and on-the-way orders. The map leaves out the stores whose group is
+   * folded here, so each provider first takes the folding of its group (unfolded when it has none).
+   */
+  async openMapPage(): Promise<void> {
+    for (const provider of this.settings.selectedProviders ?? []) {
+      provider.hidden = this.orderGroups.find((group) => group.name === provider.name)?.hidden ?? false;
+    }
+    const { MapPage } = await import('../map/map-page/map-page.module');
+    const modal = await this.modals.create({
+      component: MapPage,
+      componentProps: { isNetworkConnectedForUser: this.networkUp },
+    });
+    await modal.present();
+  }
+
+  /** The provider's place in the navigation app. */
+  openProviderPlace(provider: SelectedProvider): void {
+    this.mapService.openMap(null, provider.position, provider.address?.addressOneLine, provider.name);
   }
 
   get filtering(): boolean {

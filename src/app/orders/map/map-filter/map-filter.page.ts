@@ -1,0 +1,41 @@
+import { Component, inject, Input, OnInit } from '@angular/core';
+
+import { AnalyticsService } from '../../../core/services/analytics.service';
+import { PopoverController } from '../../../core/ui/overlay-controllers.service';
+import { ALL_STATUSES } from '../map-markers';
+
+/** The statuses the map can show, as the filter offers them. */
+export const MAP_FILTER_CHOICES = [ALL_STATUSES, 'READY_FOR_HAULAGE', 'ON_THE_WAY_TO_CUSTOMER'] as const;
+
+/** The popover in which the driver chooses which order statuses the map shows. */
+@Component({
+  selector: 'pellora-map-filter',
+  standalone: false,
+  templateUrl: './map-filter.page.html',
+  styleUrl: './map-filter.page.css',
+})
+export class MapFilterPage implements OnInit {
+  private readonly popovers = inject(PopoverController);
+  private readonly analytics = inject(AnalyticsService);
+
+  /** The map's current choice. */
+  @Input() filterSelection?: string;
+
+  selection: string = ALL_STATUSES;
+
+  constructor() {
+    void this.analytics.trackView('MapFilterPage');
+  }
+
+  ngOnInit(): void {
+    if (this.filterSelection) this.selection = this.filterSelection;
+  }
+
+  /** A new choice closes the popover with it; the choice already made changes nothing. */
+  selectionChanged(value: string | null | undefined): void {
+    if (!value || value === this.selection) return;
+    this.selection = value;
+    void this.analytics.trackEvent('map_filter_changed', 'map-filtered', 'MapFilterChanged');
+    void this.popovers.dismiss({ filterSelection: value }).catch(() => false);
+  }
+}

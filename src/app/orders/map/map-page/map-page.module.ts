@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+
+import { IonicSharedModule } from '../../../core/ui/ionic-shared.module';
+import { MapPinModule } from '../map-pin.component';
+import { MapPage } from './map.page';
+
+/** The map page, opened as a modal by the order lists: it is fetched with its first opening. */
+@NgModule({
+  declarations: [MapPage],
+  imports: [IonicSharedModule, MapPinModule],
+  exports: [MapPage],
+})
+export class MapPageModule {}
+
+export { MapPage };

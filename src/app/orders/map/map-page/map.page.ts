@@ -1,0 +1,354 @@
+import { Component, inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { distinctUntilChanged, filter, Subscription } from 'rxjs';
+
+import {
+  DeviceInfo,
+  HaulerStatus,
+  JsonMapping,
+  Position,
+  RouteSummary,
+  SelectedProvider,
+  UserSettings,
+} from '../../../core/model';
+import { AppError } from '../../../core/services/common-utils';
+import { LogService } from '../../../core/services/log.service';
+import { StorageService } from '../../../core/services/storage.service';
+import { LoadingService } from '../../../core/ui/loading.service';
+import { ModalController, PopoverController } from '../../../core/ui/overlay-controllers.service';
+import { MobileContextService } from '../../../shell/signin/mobile-context.service';
+import { BackgroundGeolocationService } from '../../../shell/tracking/background-geolocation.service';
+import { OrderGroup, OrdersAccessor, OrderView } from '../../lists';
+import { OrderService } from '../../order.service';
+import { MapDestination } from '../map-destination';
+import { ALL_STATUSES, buildMarkers, MAP_STATUSES, MapMarker, MarkerScene } from '../map-markers';
+import { MapService } from '../map.service';
+
+export const MAP_TARGET_KEY = 'plra_map_target';
+export const MAP_ZOOM_KEY = 'plra_map_zoom';
+export const MAP_CANVAS_ID = 'map_page_map_canvas';
+export const DEFAULT_CENTER = { latitude: 54.526, longitude: -105.2551 };
+export const DEFAULT_ZOOM = 3;
+/** The zoom the map opens with on the driver's last fix. */
+export const FIX_ZOOM = 12;
+
+/** A stored centre worth opening on: JSON of a position whose latitude and longitude are not zero. */
+export function readStoredCenter(text: string | null | undefined): Position | undefined {
+  if (!text) return undefined;
+  try {
+    const position = JsonMapping.deserialize(Position, JSON.parse(text));
+    return position.latitude && position.longitude ? position : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The driver's orders of the ready and on-the-way lists, the providers they come from and the vehicle on
+ * a map, with a legend and a status filter. A full-screen modal opened from the order lists.
+ */
+@Component({
+  selector: 'pellora-map',
+  standalone: false,
+  templateUrl: './map.page.html',
+  styleUrl: './map.page.css',
+})
+export class MapPage implements OnInit, OnDestroy {
+  private readonly zone = inject(NgZone);
+  private readonly platform = inject(Platform);
+  private readonly orderService = inject(OrderService);
+  private readonly mobileContext = inject(MobileContextService);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly positionSource = inject(BackgroundGeolocationService);
+  private readonly storage = inject(StorageService);
+  private readonly mapService = inject(MapService);
+  private readonly loading = inject(LoadingService);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly log = inject(LogService);
+
+  /** The opener's user-facing network flag. */
+  @Input() isNetworkConnectedForUser?: boolean;
+
+  readonly canvasId = MAP_CANVAS_ID;
+  readonly statuses: HaulerStatus[] = MAP_STATUSES;
+  orders: OrderView[] = [];
+  allOrders: OrderView[] = [];
+  orderGroups: OrderGroup[] = [];
+  numberOfOrderOnTheWay = 0;
+  orderOnTheWayDestination: MapDestination[] = [];
+  providers: SelectedProvider[] = [];
+  settings: UserSettings = new UserSettings(true);
+  summary: RouteSummary | null = null;
+  filterSelection = ALL_STATUSES;
+  showLegend = true;
+  center: Position = new Position(DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude);
+  lastCenter?: Position;
+  zoom = DEFAULT_ZOOM;
+  car?: Position;
+  map?: google.maps.Map;
+  mapLoadFailed = false;
+  markers: MapMarker[] = [];
+  /** The selection of stops that the multi-selection mode keeps; the markers show it. */
+  multipleSelectionActivated = false;
+  mapSelectedDestinations: MapDestination[] = [];
+  /** The order last tapped on the map. */
+  selectedView?: OrderView;
+
+  private isConnected = true;
+  /** The map is built only once the stored centre and zoom have been read. */
+  private viewRestored = false;
+  private initializing = false;
+  private subscriptions: Subscription[] = [];
+
+  ngOnInit(): void {
+    this.isConnected = this.isNetworkConnectedForUser !== false;
+  }
+
+  get connected(): boolean {
+    return this.isConnected;
+  }
+
+  /**
+   * A new network state is applied inside the framework's zone, so the map area and the error panel
+   * follow at once. A map that could not be built offline is built when the network comes back.
+   */
+  set connected(value: boolean) {
+    if (value === this.isConnected) return;
+    this.zone.run(() => (this.isConnected = value));
+    if (value && !this.map && this.viewRestored && !this.mapLoadFailed) void this.initMapView();
+    else this.refreshMapView();
+  }
+
+  ionViewWillEnter(): void {
+    this.releaseSubscriptions();
+    this.subscriptions = [
+      this.orderService.ordersAccessor.subscribe((accessor) => this.manageNewOrders(accessor)),
+      this.orderService.summaryObservable.subscribe((summary) => (this.summary = summary)),
+      this.mobileContext.userSettingsObservable.subscribe((settings) => {
+        this.settings = settings;
+        this.providers = settings.selectedProviders ?? [];
+        this.refreshMapView();
+      }),
+      this.deviceInfo.networkStatus.networkChange
+        .pipe(
+          filter((connected): connected is boolean => connected !== undefined),
+          distinctUntilChanged(),
+        )
+        .subscribe((connected) => (this.connected = connected)),
+      this.positionSource.positionObservable
+        .pipe(
+          filter((position): position is Position => !!position),
+          distinctUntilChanged((a, b) => a.latitude === b.latitude && a.longitude === b.longitude),
+        )
+        .subscribe((position) => {
+          this.car = position;
+          this.refreshMapView();
+        }),
+    ];
+    this.platform
+      .ready()
+      .then(() => this.restoreView())
+      .then(() => {
+        this.viewRestored = true;
+        return this.initMapView();
+      })
+      .catch((failure: unknown) => this.log.error('[MapPage] The map could not be prepared', failure));
+  }
+
+  ionViewDidLeave(): void {
+    void this.storeView();
+    this.releaseSubscriptions();
+  }
+
+  ngOnDestroy(): void {
+    this.releaseSubscriptions();
+  }
+
+  /** The stored centre (or the driver's fix, or the default), then the stored zoom, which wins. */
+  async restoreView(): Promise<void> {
+    try {
+      const center = readStoredCenter(await this.storage.loadString(MAP_TARGET_KEY, false));
+      if (center) this.center = center;
+      else this.setCurrentCenter();
+    } catch {
+      this.setCurrentCenter();
+    }
+    try {
+      const zoom = await this.storage.loadString(MAP_ZOOM_KEY, false);
+      const value = zoom ? parseInt(zoom, 10) : NaN;
+      if (Number.isFinite(value)) this.zoom = value;
+    } catch {
+      // An unreadable zoom leaves the current one.
+    }
+  }
+
+  setCurrentCenter(): void {
+    const fix = this.positionSource.getLastKnownPosition();
+    if (fix) {
+      this.center = fix;
+      this.zoom = FIX_ZOOM;
+    } else {
+      this.center = new Position(DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude);
+    }
+    this.lastCenter = this.center;
+  }
+
+  async initMapView(): Promise<void> {
+    if (!this.connected || this.initializing) return;
+    this.initializing = true;
+    await this.loading.present();
+    try {
+      try {
+        await this.mapService.makeSureGoogleMapsAPILoaded();
+        this.mapLoadFailed = false;
+      } catch (failure) {
+        this.mapLoadFailed = true;
+        throw failure;
+      }
+      this.map ??= this.initializeMap();
+      this.drawMarkers(this.map);
+      await this.loading.dismiss();
+      this.initializing = false;
+    } catch (failure) {
+      await this.loading.dismiss();
+      this.initializing = false;
+      await this.offerRetry(failure);
+    }
+  }
+
+  initializeMap(): google.maps.Map {
+    const maps = this.mapService.sdk();
+    const element = document.getElementById(MAP_CANVAS_ID);
+    if (!element) throw new Error('The map canvas is not on the page');
+    const map = new maps.Map(element, {
+      zoom: this.zoom,
+      center: { lat: this.center.latitude ?? 0, lng: this.center.longitude ?? 0 },
+      streetViewControl: false,
+      panControl: true,
+      fullscreenControl: false,
+    });
+    map.addListener('zoom_changed', () => (this.zoom = map.getZoom() ?? this.zoom));
+    map.addListener('center_changed', () => {
+      const center = map.getCenter();
+      if (center) this.lastCenter = new Position(center.lat(), center.lng());
+    });
+    return map;
+  }
+
+  manageNewOrders(accessor: OrdersAccessor): void {
+    this.orders = [];
+    this.allOrders = [];
+    this.numberOfOrderOnTheWay = 0;
+    this.orderOnTheWayDestination = [];
+    for (const status of this.statuses) {
+      for (const group of accessor.getList(status)?.groups ?? []) {
+        this.orders.push(...group.orders);
+        if (status === HaulerStatus.ON_THE_WAY_TO_CUSTOMER) this.allOrders.push(...group.orders);
+      }
+    }
+    this.orderGroups = [...(accessor.getList(HaulerStatus.ON_THE_WAY_TO_CUSTOMER)?.groups ?? [])];
+    const onTheWay = HaulerStatus[HaulerStatus.ON_THE_WAY_TO_CUSTOMER];
+    for (const view of this.orders) {
+      const order = view.order;
+      if (order.status !== onTheWay) continue;
+      this.numberOfOrderOnTheWay++;
+      if (order.sequence) {
+        this.orderOnTheWayDestination.push(
+          new MapDestination(order.id, order.client?.fullName(), order.deliveryAddress, order.sequence),
+        );
+      }
+    }
+    this.orderOnTheWayDestination.sort((a, b) => (a.sequence ?? 0) - (b.sequence ?? 0));
+    this.refreshMapView();
+  }
+
+  /** Every refresh throws every marker away and builds them all again, from the page's current state. */
+  refreshMapView(): void {
+    if (this.connected && this.map) this.drawMarkers(this.map);
+  }
+
+  /** The driver's last fix becomes the centre; the zoom stays. */
+  setCurrentPosition(): void {
+    const fix = this.positionSource.getLastKnownPosition();
+    if (!fix) return;
+    this.center = fix;
+    this.map?.panTo({ lat: fix.latitude ?? 0, lng: fix.longitude ?? 0 });
+  }
+
+  async openFilter(event: Event): Promise<void> {
+    const { MapFilterPage } = await import('../map-filter/map-filter-page.module');
+    const popover = await this.popovers.create({
+      component: MapFilterPage,
+      componentProps: { filterSelection: this.filterSelection },
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onWillDismiss<{ filterSelection?: string }>();
+    // A tap beside the popover closes it without a choice: the filter stays.
+    if (!data?.filterSelection) return;
+    this.filterSelection = data.filterSelection;
+    this.refreshMapView();
+  }
+
+  closeLegend(): void {
+    this.showLegend = false;
+  }
+
+  closeModal(): void {
+    void this.modals.dismiss().catch(() => false);
+  }
+
+  private drawMarkers(map: google.maps.Map): void {
+    this.mapService.deleteAllMarkers(this.markers);
+    this.markers.push(...buildMarkers(this.mapService.sdk(), this.scene(), this));
+    this.mapService.showTicketMarkers(map, this.markers);
+  }
+
+  private scene(): MarkerScene {
+    return {
+      providers: this.providers,
+      orders: this.orders,
+      filterSelection: this.filterSelection,
+      car: this.car,
+      multipleSelectionActivated: this.multipleSelectionActivated,
+      selectedDestinations: this.mapSelectedDestinations,
+    };
+  }
+
+  /** A tap on an order's marker makes it the selected order. */
+  orderClicked(view: OrderView): void {
+    this.zone.run(() => (this.selectedView = view));
+  }
+
+  private async offerRetry(failure: unknown): Promise<void> {
+    if (failure instanceof AppError && failure.handled) return;
+    const message = failure instanceof AppError ? failure.message || undefined : undefined;
+    if (!(failure instanceof AppError)) this.log.error('[MapPage] The map could not be shown', failure);
+    await this.mapService.showConfirmationDialogOnMapViewFailed(() => this.initMapView(), message);
+  }
+
+  /**
+   * The last centre seen and the map's zoom outlive the page. Without a centre seen since the opening,
+   * the stored one is removed so that the next opening falls back as for a missing value.
+   */
+  private async storeView(): Promise<void> {
+    try {
+      if (this.lastCenter) {
+        const center = new Position(this.lastCenter.latitude, this.lastCenter.longitude);
+        await this.storage.persistString(MAP_TARGET_KEY, JSON.stringify(JsonMapping.serialize(center)), false);
+      } else {
+        await this.storage.removeObject(MAP_TARGET_KEY, false);
+      }
+      const zoom = this.map?.getZoom();
+      if (this.map && zoom !== undefined) await this.storage.persistString(MAP_ZOOM_KEY, String(zoom), false);
+    } catch (failure) {
+      this.log.warn('[MapPage] The map view could not be stored', failure);
+    }
+  }
+
+  private releaseSubscriptions(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions = [];
+  }
+}

@@ -1,6 +1,6 @@
 import { car as carGlyph } from 'ionicons/icons';
 
-import { HaulerStatus, Order, Position, SelectedProvider } from '../../core/model';
+import { Order, Position, SelectedProvider } from '../../core/model';
 import { OrderView } from '../lists';
 import { MapDestination } from './map-destination';
 
@@ -307,6 +307,3 @@ export function buildMarkers(maps: typeof google.maps, scene: MarkerScene, taps:
   }
   return markers;
 }
-
-/** The statuses the map shows, in the order their markers are gathered. */
-export const MAP_STATUSES = [HaulerStatus.READY_FOR_HAULAGE, HaulerStatus.ON_THE_WAY_TO_CUSTOMER];

@@ -21,7 +21,8 @@ import { BackgroundGeolocationService } from '../../../shell/tracking/background
 import { OrderGroup, OrdersAccessor, OrderView } from '../../lists';
 import { OrderService } from '../../order.service';
 import { MapDestination } from '../map-destination';
-import { ALL_STATUSES, buildMarkers, MAP_STATUSES, MapMarker, MarkerScene } from '../map-markers';
+import { MapFilterPage } from '../map-filter/map-filter.page';
+import { ALL_STATUSES, buildMarkers, MapMarker, MarkerScene } from '../map-markers';
 import { MapService } from '../map.service';
 
 export const MAP_TARGET_KEY = 'plra_map_target';
@@ -71,7 +72,7 @@ export class MapPage implements OnInit, OnDestroy {
   @Input() isNetworkConnectedForUser?: boolean;
 
   readonly canvasId = MAP_CANVAS_ID;
-  readonly statuses: HaulerStatus[] = MAP_STATUSES;
+  readonly statuses: HaulerStatus[] = [HaulerStatus.READY_FOR_HAULAGE, HaulerStatus.ON_THE_WAY_TO_CUSTOMER];
   orders: OrderView[] = [];
   allOrders: OrderView[] = [];
   orderGroups: OrderGroup[] = [];
@@ -277,7 +278,6 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async openFilter(event: Event): Promise<void> {
-    const { MapFilterPage } = await import('../map-filter/map-filter-page.module');
     const popover = await this.popovers.create({
       component: MapFilterPage,
       componentProps: { filterSelection: this.filterSelection },

@@ -1,0 +1,218 @@
+import { Order, Position, SelectedProvider } from '../../core/model';
+import { createFakeGoogleMaps, FakeGoogleMaps, FakeMap } from '../../../testing/fake-google-maps';
+import { order } from '../../../testing/order-fixtures';
+import { OrderView } from '../lists';
+import { MapDestination } from './map-destination';
+import {
+  buildMarkers,
+  CAR_PATH,
+  CAR_TITLE,
+  getMarkerClass,
+  MarkerScene,
+  OrderMarker,
+  ProviderMarker,
+  SELECTED_OUTLINE,
+} from './map-markers';
+
+const R = 'READY_FOR_HAULAGE';
+const W = 'ON_THE_WAY_TO_CUSTOMER';
+
+describe('getMarkerClass', () => {
+  it.each([
+    [
+      'an urgent order with a time constraint',
+      'URGENT_ORDER',
+      { tags: ['other', 'tag.label.urgent'], desired: 'BEFORE' },
+    ],
+    ['a time constraint', 'WITH_TIME_CONSTRAINT', { desired: 'BETWEEN' }],
+    ['no desired arrival time at all', 'WITH_TIME_CONSTRAINT', { desired: undefined }],
+    ['any arrival time, ready', R, { desired: 'ANY' }],
+    ['any arrival time, on the way', W, { desired: 'ANY', status: W }],
+  ])('%s is drawn as %s', (_name, expected, spec) => {
+    expect(getMarkerClass(order({ id: 1, ...spec }))).toBe(expected);
+  });
+});
+
+function provider(id: number, name: string, at: [number, number] | undefined, hidden = false): SelectedProvider {
+  return Object.assign(new SelectedProvider(), {
+    id,
+    name,
+    hidden,
+    position: at ? new Position(at[0], at[1]) : undefined,
+  });
+}
+
+function view(id: number, status: string, tenantId: number, at?: [number, number], sequence?: number): OrderView {
+  const o: Order = order({ id, status, at, sequence, desired: 'ANY' });
+  o.tenantId = tenantId;
+  return new OrderView(o, []);
+}
+
+/**
+ * Four providers (one with orders, one without, one folded on the lists, one at latitude 0) and six orders:
+ * two ready, two sequenced on the way at nearly the same place, one without a position, one at latitude 0.
+ */
+function fixture(): MarkerScene {
+  return {
+    providers: [
+      provider(1, 'Pharmacie <b>Nord</b>', [45.5, -73.5]),
+      provider(2, 'Sans commande', [45.6, -73.6]),
+      provider(3, 'Repliée', [45.7, -73.7], true),
+      provider(4, 'Équateur', [0, -73.7]),
+    ],
+    orders: [
+      view(11, R, 1, [45.51, -73.51]),
+      view(12, R, 3, [45.52, -73.52]),
+      view(21, W, 1, [45.53, -73.53], 2),
+      view(22, W, 4, [45.53001, -73.53001], 1),
+      view(23, W, 1),
+      view(24, W, 1, [0, -73.5]),
+    ],
+    filterSelection: 'ALL',
+    car: new Position(45.4, -73.4),
+    multipleSelectionActivated: false,
+    selectedDestinations: [],
+  };
+}
+
+describe('buildMarkers', () => {
+  let fake: FakeGoogleMaps;
+  let map: FakeMap;
+  const taps = { providerClicked: vi.fn(), orderClicked: vi.fn() };
+
+  beforeEach(() => {
+    fake = createFakeGoogleMaps();
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    map = new (fake.namespace.Map as unknown as new (div: HTMLElement) => FakeMap)(element);
+    taps.providerClicked.mockReset();
+    taps.orderClicked.mockReset();
+  });
+
+  afterEach(() => map.getDiv().remove());
+
+  const show = (scene: MarkerScene) => {
+    const markers = buildMarkers(fake.namespace, scene, taps);
+    markers.forEach((marker) => marker.setMap(map as unknown as google.maps.Map));
+    return markers;
+  };
+  const kinds = (markers: ReturnType<typeof buildMarkers>) =>
+    markers.map((m) =>
+      'provider' in m
+        ? `provider ${(m as ProviderMarker).provider.id}`
+        : 'view' in m
+          ? `order ${(m as OrderMarker).view.order.id}`
+          : 'car',
+    );
+
+  it.each([
+    ['ALL', ['provider 1', 'order 11', 'order 12', 'order 21', 'order 22', 'car']],
+    [R, ['provider 1', 'order 11', 'order 12', 'car']],
+    [W, ['provider 1', 'order 21', 'order 22', 'car']],
+  ])(
+    'with the filter %s: providers with orders on the map whatever the filter, placed orders of the status, the car',
+    (filterSelection, expected) => {
+      expect(kinds(show({ ...fixture(), filterSelection }))).toEqual(expected);
+    },
+  );
+
+  it('gives no provider or car marker to a folded provider, a provider without orders, or a point at zero', () => {
+    const scene = { ...fixture(), car: new Position(0, -73.4) };
+    expect(kinds(show(scene))).not.toContain('car');
+    expect(kinds(show({ ...fixture(), car: null }))).not.toContain('car');
+  });
+
+  it('draws the containers in the tap pane with the pin tip on the position, sequence 1 above sequence 2', () => {
+    show(fixture());
+    const pane = map.panes['overlayMouseTarget'];
+    const orders = Array.from(pane.querySelectorAll<HTMLElement>('.order-marker'));
+    expect(pane.querySelectorAll('.provider-marker')).toHaveLength(1);
+    expect(orders).toHaveLength(4);
+    // The fake projects one pixel per thousandth of a degree: the tip is 20 px right, 38 px below the corner.
+    expect([orders[0].style.left, orders[0].style.top]).toEqual([`${-73.51 * 1000 - 20}px`, `${-45.51 * 1000 - 38}px`]);
+    const [, , second, first] = orders;
+    expect(Number(first.style.zIndex)).toBeGreaterThan(Number(second.style.zIndex));
+    expect([first.style.zIndex, second.style.zIndex, orders[0].style.zIndex]).toEqual(['199', '198', '10']);
+    expect(first.querySelector('.order-sequence-text')?.textContent).toBe('1');
+    expect(orders[0].querySelector('.order-sequence-text')).toBeNull();
+    expect(orders[0].querySelector('ion-icon[name="user"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['URGENT_ORDER', { tags: ['tag.label.urgent'] }, 'rgb(217, 83, 79)'],
+    ['WITH_TIME_CONSTRAINT', { desired: 'AFTER' }, 'orange'],
+    ['ON_THE_WAY_TO_CUSTOMER', { status: W, desired: 'ANY' }, 'rgb(34, 139, 34)'],
+    ['READY_FOR_HAULAGE', { desired: 'ANY' }, 'var(--ion-color-primary)'],
+  ])('colours a %s pin (jsdom reads it back as rgb)', (cssClass, spec, colour) => {
+    const o = order({ id: 5, at: [45.5, -73.5], ...spec });
+    show({ ...fixture(), providers: [], car: null, orders: [new OrderView(o, [])] });
+    const stack = map.panes['overlayMouseTarget'].querySelector('.order-marker .marker-stack')!;
+    expect(stack.classList).toContain(cssClass);
+    expect((stack.querySelector('ion-icon[name="map-marker"]') as HTMLElement).style.color).toBe(colour);
+  });
+
+  it('outlines the selected order and provider only while multi-selection is on', () => {
+    // jsdom reads colours back as rgb().
+    const GREEN = 'rgb(47, 223, 117)';
+    expect(SELECTED_OUTLINE).toBe('#2fdf75');
+    const scene = fixture();
+    scene.orders[0].selected = true;
+    scene.selectedDestinations = [new MapDestination(1, 'Pharmacie <b>Nord</b>', undefined)];
+    const outline = (selector: string) =>
+      (map.panes['overlayMouseTarget'].querySelector(`${selector} ion-icon[name="map-marker-outline"]`) as HTMLElement)
+        .style.color;
+
+    let markers = show(scene);
+    expect([outline('.provider-marker'), outline('.order-marker')]).toEqual(['black', 'black']);
+    markers.forEach((m) => m.setMap(null));
+
+    markers = show({ ...scene, multipleSelectionActivated: true });
+    expect([outline('.provider-marker'), outline('.order-marker')]).toEqual([GREEN, GREEN]);
+    // A provider is matched by id and name: another name with the same id is not selected.
+    markers.forEach((m) => m.setMap(null));
+    show({
+      ...scene,
+      multipleSelectionActivated: true,
+      selectedDestinations: [new MapDestination(1, 'Other', undefined)],
+    });
+    expect(outline('.provider-marker')).toBe('black');
+  });
+
+  it('opens the provider info window with its name as text, and hands taps on without reaching the map', () => {
+    const markers = show(fixture());
+    const mapTaps = vi.fn();
+    map.getDiv().addEventListener('click', mapTaps);
+    const container = map.panes['overlayMouseTarget'].querySelector<HTMLElement>('.provider-marker')!;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    container.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(mapTaps).not.toHaveBeenCalled();
+    const provider = markers[0] as ProviderMarker;
+    expect(taps.providerClicked).toHaveBeenCalledWith(provider.provider);
+    const shown = map.panes['floatPane'].querySelector('.info-window-text')!;
+    expect(shown.textContent).toBe('Pharmacie <b>Nord</b>');
+    expect(shown.querySelectorAll('b')).toHaveLength(1);
+    expect(provider.infoWindow.getPosition()?.toJSON()).toEqual({ lat: 45.5, lng: -73.5 });
+
+    map.panes['overlayMouseTarget'].querySelector<HTMLElement>('.order-marker')!.click();
+    expect(taps.orderClicked).toHaveBeenCalledWith((markers[1] as OrderMarker).view);
+  });
+
+  it('draws the car with the icon set glyph, black, scaled to 0.05 and anchored at its bottom middle', () => {
+    const markers = show(fixture());
+    const car = markers.at(-1) as google.maps.Marker;
+    expect(car.getTitle()).toBe(CAR_TITLE);
+    expect(car.getPosition()?.toJSON()).toEqual({ lat: 45.4, lng: -73.4 });
+    expect(car.getIcon()).toMatchObject({ path: CAR_PATH, fillColor: '#000', fillOpacity: 1, scale: 0.05 });
+    expect((car.getIcon() as google.maps.Symbol).anchor).toMatchObject({ x: 256, y: 512 });
+    expect(CAR_PATH).toMatch(/^M[\d.]+ /);
+    expect(fake.shownOn(map).markers).toEqual([car]);
+  });
+
+  it('detaches a container when its marker leaves the map', () => {
+    const markers = show(fixture());
+    markers.forEach((m) => m.setMap(null));
+    expect(map.panes['overlayMouseTarget'].children).toHaveLength(0);
+    expect(fake.shownOn(map)).toEqual({ overlays: [], markers: [] });
+  });
+});

@@ -12,10 +12,11 @@ import {
   OrderMarker,
   ProviderMarker,
   SELECTED_OUTLINE,
+  StatusFilter,
 } from './map-markers';
 
-const R = 'READY_FOR_HAULAGE';
-const W = 'ON_THE_WAY_TO_CUSTOMER';
+const R = 'READY_FOR_HAULAGE' as const;
+const W = 'ON_THE_WAY_TO_CUSTOMER' as const;
 
 describe('getMarkerClass', () => {
   it.each([
@@ -75,6 +76,18 @@ function fixture(): MarkerScene {
   };
 }
 
+/** The image a pin's look gives it as background, from the look's own style rule. */
+function imageOf(element: Element): string {
+  const look = Array.from(element.classList).find((name) => name.startsWith('plra-pin-look-'));
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules) as CSSStyleRule[]) {
+      if (rule.selectorText === `.${look}`)
+        return decodeURIComponent(/url\("?(.*?)"?\)$/.exec(rule.style.backgroundImage)![1]);
+    }
+  }
+  return '';
+}
+
 describe('buildMarkers', () => {
   let fake: FakeGoogleMaps;
   let map: FakeMap;
@@ -105,7 +118,7 @@ describe('buildMarkers', () => {
           : 'car',
     );
 
-  it.each([
+  it.each<[StatusFilter, string[]]>([
     ['ALL', ['provider 1', 'order 11', 'order 12', 'order 21', 'order 22', 'car']],
     [R, ['provider 1', 'order 11', 'order 12', 'car']],
     [W, ['provider 1', 'order 21', 'order 22', 'car']],
@@ -135,32 +148,38 @@ describe('buildMarkers', () => {
     expect([first.style.zIndex, second.style.zIndex, orders[0].style.zIndex]).toEqual(['199', '198', '10']);
     expect(first.querySelector('.order-sequence-text')?.textContent).toBe('1');
     expect(orders[0].querySelector('.order-sequence-text')).toBeNull();
-    expect(orders[0].querySelector('ion-icon[name="user"]')).not.toBeNull();
+    // The user glyph, white and scaled into the pin's head, only on a pin without a route number.
+    expect(imageOf(orders[0])).toContain("fill='white' transform='translate(154 93) scale(0.4)'");
+    expect(imageOf(first)).not.toContain('scale(0.4)');
+    const provider = pane.querySelector('.provider-marker')!;
+    expect(imageOf(provider)).toMatch(/<path d='[^']+' fill='white'\/>/);
+    expect(imageOf(provider)).toContain("fill='black' transform='translate(154 103) scale(0.4)'");
   });
 
   it.each([
-    ['URGENT_ORDER', { tags: ['tag.label.urgent'] }, 'rgb(217, 83, 79)'],
+    ['URGENT_ORDER', { tags: ['tag.label.urgent'] }, '#d9534f'],
     ['WITH_TIME_CONSTRAINT', { desired: 'AFTER' }, 'orange'],
-    ['ON_THE_WAY_TO_CUSTOMER', { status: W, desired: 'ANY' }, 'rgb(34, 139, 34)'],
-    ['READY_FOR_HAULAGE', { desired: 'ANY' }, 'var(--ion-color-primary)'],
-  ])('colours a %s pin (jsdom reads it back as rgb)', (cssClass, spec, colour) => {
+    ['ON_THE_WAY_TO_CUSTOMER', { status: W, desired: 'ANY' }, '#228b22'],
+    // The theme's primary colour, or its default where the page defines none.
+    ['READY_FOR_HAULAGE', { desired: 'ANY' }, '#0054e9'],
+  ])('colours a %s pin', (cssClass, spec, colour) => {
     const o = order({ id: 5, at: [45.5, -73.5], ...spec });
     show({ ...fixture(), providers: [], car: null, orders: [new OrderView(o, [])] });
-    const stack = map.panes['overlayMouseTarget'].querySelector('.order-marker .marker-stack')!;
-    expect(stack.classList).toContain(cssClass);
-    expect((stack.querySelector('ion-icon[name="map-marker"]') as HTMLElement).style.color).toBe(colour);
+    const pin = map.panes['overlayMouseTarget'].querySelector('.order-marker')!;
+    expect(pin.classList).toContain(cssClass);
+    expect(imageOf(pin)).toMatch(
+      new RegExp(`^data:image/svg\\+xml;utf8,<svg [^>]+><path d='[^']+' fill='${colour}'/>`),
+    );
   });
 
   it('outlines the selected order and provider only while multi-selection is on', () => {
-    // jsdom reads colours back as rgb().
-    const GREEN = 'rgb(47, 223, 117)';
-    expect(SELECTED_OUTLINE).toBe('#2fdf75');
+    const GREEN = '#2fdf75';
+    expect(SELECTED_OUTLINE).toBe(GREEN);
     const scene = fixture();
     scene.orders[0].selected = true;
     scene.selectedDestinations = [new MapDestination(1, 'Pharmacie <b>Nord</b>', undefined)];
     const outline = (selector: string) =>
-      (map.panes['overlayMouseTarget'].querySelector(`${selector} ion-icon[name="map-marker-outline"]`) as HTMLElement)
-        .style.color;
+      /stroke='([^']+)'/.exec(imageOf(map.panes['overlayMouseTarget'].querySelector(selector)!))?.[1];
 
     let markers = show(scene);
     expect([outline('.provider-marker'), outline('.order-marker')]).toEqual(['black', 'black']);

@@ -1,4 +1,10 @@
-import { car as carGlyph } from 'ionicons/icons';
+import {
+  business as buildingGlyph,
+  car as carGlyph,
+  location as pinGlyph,
+  locationOutline as pinOutlineGlyph,
+  person as userGlyph,
+} from 'ionicons/icons';
 
 import { Order, Position, SelectedProvider } from '../../core/model';
 import { OrderView } from '../lists';
@@ -7,7 +13,8 @@ import { MapDestination } from './map-destination';
 export const URGENT_TAG_LABEL = 'tag.label.urgent';
 export const URGENT_ORDER = 'URGENT_ORDER';
 export const WITH_TIME_CONSTRAINT = 'WITH_TIME_CONSTRAINT';
-export const ALL_STATUSES = 'ALL';
+/** The statuses the map can show: both, or one of them. */
+export type StatusFilter = 'ALL' | 'READY_FOR_HAULAGE' | 'ON_THE_WAY_TO_CUSTOMER';
 
 /** The pin colour of each order class; the legend and the filter's samples use the same. */
 export const ORDER_PIN_COLOURS: Record<string, string> = {
@@ -21,11 +28,16 @@ const UNSELECTED_OUTLINE = 'black';
 
 /** The pin's tip sits this far right of and below the container's top left corner. */
 export const PIN_TIP_OFFSET = { x: 20, y: 38 };
-const GLYPH_SIZE = '40px';
+const GLYPH_SIZE = '40';
 
 /** The icon set's car glyph, its drawing box, and its outline as one path for the vehicle marker. */
 const CAR_BOX = { width: 512, height: 512 };
-export const CAR_PATH = [...decodeURIComponent(carGlyph).matchAll(/ d='([^']+)'/g)].map((m) => m[1]).join(' ');
+
+/** Every path of an icon set drawing, as one path. */
+function pathOfGlyph(drawing: string): string {
+  return [...decodeURIComponent(drawing).matchAll(/ d='([^']+)'/g)].map((m) => m[1]).join(' ');
+}
+export const CAR_PATH = pathOfGlyph(carGlyph);
 export const CAR_TITLE = 'car position';
 
 /** An urgent tag wins, then any desired arrival but "ANY" (an absent one included), then the status. */
@@ -45,7 +57,7 @@ export function isPlaced(position: Position | null | undefined): position is Pos
 export interface MarkerScene {
   providers: SelectedProvider[];
   orders: OrderView[];
-  filterSelection: string;
+  filterSelection: StatusFilter;
   car?: Position | null;
   /** Multi-selection: whether it is on, and the selected stops (providers are matched by id and name). */
   multipleSelectionActivated: boolean;
@@ -155,7 +167,7 @@ function defineOverlays(maps: typeof google.maps): OverlayClasses {
     }
 
     protected build(): HTMLElement {
-      return stackOf('provider-marker', providerStack(this.selected));
+      return providerContainer(this.selected);
     }
   }
 
@@ -172,7 +184,7 @@ function defineOverlays(maps: typeof google.maps): OverlayClasses {
 
     protected build(): HTMLElement {
       const sequence = this.view.order.sequence;
-      const container = stackOf('order-marker', orderStack(this.markerClass, this.selected, !!sequence));
+      const container = orderContainer(this.markerClass, this.selected, !!sequence);
       // Lower route numbers above higher ones, so that the next stop stays visible among close pins.
       container.style.zIndex = sequence ? String(200 - sequence) : '10';
       if (sequence) (container.querySelector('.order-sequence-text') as HTMLElement).textContent = String(sequence);
@@ -193,70 +205,89 @@ function infoWindowContent(name: string | undefined): HTMLElement {
   return content;
 }
 
-// The glyph stacks are built once per look and cloned for each marker: a refresh rebuilds every marker.
-const stacks = new Map<string, HTMLElement>();
+// Each look of a pin (kind, class, selection, route number or not) is drawn once, as one small SVG image
+// that a style rule of its own gives as background to a container that every marker of that look clones:
+// a refresh rebuilds every marker, and a clone of one plain element costs far less than a tree of SVG or
+// icon elements, or an image element each, would.
+const containers = new Map<string, HTMLElement>();
 
-function stackOf(containerClass: string, stack: HTMLElement): HTMLElement {
-  const container = document.createElement('div');
-  container.className = containerClass;
-  container.style.position = 'absolute';
-  container.style.border = 'none';
-  container.style.cursor = 'pointer';
-  container.appendChild(stack.cloneNode(true));
-  return container;
+const PIN = pathOfGlyph(pinGlyph);
+const PIN_OUTLINE = pathOfGlyph(pinOutlineGlyph);
+const USER = pathOfGlyph(userGlyph);
+const BUILDING = pathOfGlyph(buildingGlyph);
+/** The theme's primary colour when the page does not define it. */
+const DEFAULT_PRIMARY = '#0054e9';
+
+/** A colour of the table, with the theme's custom property resolved (an image cannot read it). */
+function resolved(colour: string): string {
+  const property = /^var\((--[\w-]+)\)$/.exec(colour)?.[1];
+  if (!property) return colour;
+  return getComputedStyle(document.documentElement).getPropertyValue(property).trim() || DEFAULT_PRIMARY;
 }
 
-function glyph(name: string, colour: string, extra: Partial<CSSStyleDeclaration> = {}): HTMLElement {
-  const icon = document.createElement('ion-icon');
-  icon.setAttribute('name', name);
-  Object.assign(icon.style, { position: 'absolute', left: '0', top: '0', fontSize: GLYPH_SIZE, color: colour }, extra);
-  return icon;
+/** A solid pin in `fill`, its outline in `outline`, and a glyph over both, scaled to 0.4 and lifted by a share of its height. */
+function pinImage(fill: string, outline: string, glyph?: { d: string; colour: string; lift: number }): string {
+  const over = glyph
+    ? `<path d='${glyph.d}' fill='${glyph.colour}' transform='translate(154 ${154 - Math.round(512 * 0.4 * glyph.lift)}) scale(0.4)'/>`
+    : '';
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' width='${GLYPH_SIZE}' height='${GLYPH_SIZE}'>` +
+    `<path d='${PIN}' fill='${resolved(fill)}'/>` +
+    `<path d='${PIN_OUTLINE}' fill='none' stroke='${outline}' stroke-width='32'/>${over}</svg>`;
+  return 'data:image/svg+xml;utf8,' + encodeURIComponent(svg);
 }
 
-function cached(key: string, make: () => HTMLElement): HTMLElement {
-  let stack = stacks.get(key);
-  if (!stack) stacks.set(key, (stack = make()));
-  return stack;
+let lookSheet: CSSStyleSheet | undefined;
+
+/** The class of a look: a rule of its own whose background is the look's image, added at its first use. */
+function lookRule(index: number, image: string): string {
+  if (!lookSheet) {
+    const style = document.createElement('style');
+    document.head.appendChild(style);
+    lookSheet = style.sheet ?? undefined;
+  }
+  const name = `plra-pin-look-${index}`;
+  lookSheet?.insertRule(`.${name} { background-image: url("${image}"); }`, lookSheet.cssRules.length);
+  return name;
 }
 
-function providerStack(selected: boolean): HTMLElement {
-  return cached(`provider:${selected}`, () => {
-    const stack = document.createElement('span');
-    stack.className = 'marker-stack';
-    stack.append(
-      glyph('map-marker', 'white'),
-      glyph('map-marker-outline', selected ? SELECTED_OUTLINE : UNSELECTED_OUTLINE),
-      glyph('building', 'black', { transform: 'scale(0.4) translateY(-25%)' }),
-    );
-    return stack;
-  });
-}
-
-function orderStack(markerClass: string, selected: boolean, sequenced: boolean): HTMLElement {
-  return cached(`order:${markerClass}:${selected}:${sequenced}`, () => {
-    const stack = document.createElement('span');
-    stack.className = 'marker-stack ' + markerClass;
-    stack.append(
-      glyph('map-marker', ORDER_PIN_COLOURS[markerClass] ?? ORDER_PIN_COLOURS['READY_FOR_HAULAGE']),
-      glyph('map-marker-outline', selected ? SELECTED_OUTLINE : UNSELECTED_OUTLINE),
-    );
-    if (sequenced) {
-      const text = document.createElement('b');
-      text.className = 'order-sequence-text';
-      Object.assign(text.style, {
-        position: 'absolute',
-        left: '0',
-        top: '6px',
-        width: GLYPH_SIZE,
-        textAlign: 'center',
-        color: 'whitesmoke',
-      });
-      stack.append(text);
-    } else {
-      stack.append(glyph('user', 'white', { transform: 'scale(0.4) translateY(-30%)' }));
+function container(key: string, containerClass: string, lookClass: string, image: () => string, text: boolean) {
+  let template = containers.get(key);
+  if (!template) {
+    template = document.createElement('div');
+    template.className = `${containerClass} marker-stack ${lookClass} ${lookRule(containers.size, image())}`;
+    if (text) {
+      const number = document.createElement('b');
+      number.className = 'order-sequence-text';
+      template.appendChild(number);
     }
-    return stack;
-  });
+    containers.set(key, template);
+  }
+  return template.cloneNode(true) as HTMLElement;
+}
+
+function providerContainer(selected: boolean): HTMLElement {
+  const outline = selected ? SELECTED_OUTLINE : UNSELECTED_OUTLINE;
+  return container(
+    `provider:${selected}`,
+    'provider-marker',
+    'provider',
+    () => pinImage('white', outline, { d: BUILDING, colour: 'black', lift: 0.25 }),
+    false,
+  );
+}
+
+function orderContainer(markerClass: string, selected: boolean, sequenced: boolean): HTMLElement {
+  const fill = ORDER_PIN_COLOURS[markerClass] ?? ORDER_PIN_COLOURS['READY_FOR_HAULAGE'];
+  const outline = selected ? SELECTED_OUTLINE : UNSELECTED_OUTLINE;
+  const glyph = sequenced ? undefined : { d: USER, colour: 'white', lift: 0.3 };
+  return container(
+    `order:${markerClass}:${selected}:${sequenced}`,
+    'order-marker',
+    markerClass,
+    () => pinImage(fill, outline, glyph),
+    sequenced,
+  );
 }
 
 /**
@@ -280,7 +311,7 @@ export function buildMarkers(maps: typeof google.maps, scene: MarkerScene, taps:
     markers.push(new ProviderMarker(provider, position, selected, taps));
   }
 
-  const wanted = scene.filterSelection === ALL_STATUSES ? undefined : scene.filterSelection;
+  const wanted = scene.filterSelection === 'ALL' ? undefined : scene.filterSelection;
   for (const view of scene.orders) {
     const order = view.order;
     const point = order.deliveryAddress?.position;

@@ -4,15 +4,26 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY } from 'rxjs';
 
-import { ConnectionStatus, HaulerStatus, RouteSummary, SelectedProvider, UserSettings } from '../../core/model';
+import {
+  Address,
+  ConnectionStatus,
+  HaulerStatus,
+  Position,
+  RouteSummary,
+  SelectedProvider,
+  UserSettings,
+} from '../../core/model';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { DeviceInfoService } from '../../core/services/device-info.service';
 import { SettingsManager } from '../../core/services/settings-manager.service';
+import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { registerAppIcons } from '../../shell/app-icons';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { OrderSyncService } from '../../shell/sync/order-sync.service';
 import { order } from '../../../testing/order-fixtures';
 import { OrderGroup, OrderList, OrdersAccessor, OrderView, PickupGroup } from '../lists';
+import { MapPage } from '../map/map-page/map-page.module';
+import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
 import { OrderListPageModule } from './order-list-page.module';
 import { compareShownGroups, OrderListPage, statusOfAddress } from './order-list.page';
@@ -50,6 +61,8 @@ describe('OrderListPage', () => {
   };
   let connection: BehaviorSubject<ConnectionStatus>;
   let sync: { fullSync: ReturnType<typeof vi.fn> };
+  let mapService: { openMap: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
 
   function readyList(): OrderList {
     const list = new OrderList(R);
@@ -105,6 +118,8 @@ describe('OrderListPage', () => {
         },
         { provide: DeviceInfoService, useValue: { deviceInfo: { isDebug: false } } },
         { provide: OrderSyncService, useValue: sync },
+        { provide: MapService, useValue: mapService },
+        { provide: ModalController, useValue: modals },
       ],
     }).compileComponents();
     TestBed.inject(TranslateService).setTranslation('en', {
@@ -129,6 +144,9 @@ describe('OrderListPage', () => {
     const accessor = new OrdersAccessor(lists);
     accessor.setOptions(settings);
     accessorSubject = new BehaviorSubject(accessor);
+    mapService = { openMap: vi.fn() };
+    const present = vi.fn(() => Promise.resolve());
+    modals = { create: vi.fn(() => Promise.resolve({ present })), present };
     settingsManager = {
       setCurrentStatus: vi.fn(),
       filterChanged: vi.fn(),
@@ -245,6 +263,50 @@ describe('OrderListPage', () => {
     const rebuild = vi.spyOn(page, 'manageNewOrders');
     accessorSubject.next(accessorSubject.value);
     expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the map with the user-facing network flag, after giving each provider the folding of its group', async () => {
+    settings.selectedProviders = [
+      Object.assign(new SelectedProvider(), { id: 1, name: 'alpha', hidden: false }),
+      Object.assign(new SelectedProvider(), { id: 2, name: 'Zeta', hidden: false }),
+      Object.assign(new SelectedProvider(), { id: 3, name: 'Elsewhere', hidden: true }),
+    ];
+    connection.next(
+      Object.assign(new ConnectionStatus(), { isNetworkConnectedForUser: false, isMqttConnectedForUser: true }),
+    );
+    const { page, el } = await mount();
+    page.toggleGroup(page.orderGroups[1]);
+    (el.querySelector('#open-map') as HTMLElement).click();
+    await vi.waitFor(() => expect(modals.present).toHaveBeenCalled());
+    expect(modals.create).toHaveBeenCalledWith({
+      component: MapPage,
+      componentProps: { isNetworkConnectedForUser: false },
+    });
+    expect(settings.selectedProviders.map((provider) => provider.hidden)).toEqual([true, false, false]);
+  });
+
+  it('shows the map button only while the settings keep it', async () => {
+    settings.buttons!.map = false;
+    const { el } = await mount();
+    expect(el.querySelector('#open-map')).toBeNull();
+  });
+
+  it("opens a subscribed provider's place from the delivery page's footer", async () => {
+    const provider = Object.assign(new SelectedProvider(), {
+      id: 1,
+      name: 'Pharmacie <i>Nord</i>',
+      selected: true,
+      position: new Position(45.5, -73.6),
+      address: Object.assign(new Address(), { addressOneLine: '1 rue Main' }),
+    });
+    settings.selectedProviders = [provider];
+    settings.displayProviderFooter = true;
+    const { el } = await mount('delivery');
+    const line = el.querySelector('.provider-footer ion-item')!;
+    expect(line.textContent).toContain('Pharmacie <i>Nord</i> : 1 rue Main');
+    expect(line.querySelector('i')).toBeNull();
+    (line.querySelector('.provider-place') as HTMLElement).click();
+    expect(mapService.openMap).toHaveBeenCalledWith(null, provider.position, '1 rue Main', 'Pharmacie <i>Nord</i>');
   });
 
   it('does nothing on a row tap while the reorder dialog is open, and selects in selection mode', async () => {

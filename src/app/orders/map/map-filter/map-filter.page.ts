@@ -2,10 +2,7 @@ import { Component, inject, Input, OnInit } from '@angular/core';
 
 import { AnalyticsService } from '../../../core/services/analytics.service';
 import { PopoverController } from '../../../core/ui/overlay-controllers.service';
-import { ALL_STATUSES } from '../map-markers';
-
-/** The statuses the map can show, as the filter offers them. */
-export const MAP_FILTER_CHOICES = [ALL_STATUSES, 'READY_FOR_HAULAGE', 'ON_THE_WAY_TO_CUSTOMER'] as const;
+import { StatusFilter } from '../map-markers';
 
 /** The popover in which the driver chooses which order statuses the map shows. */
 @Component({
@@ -19,9 +16,9 @@ export class MapFilterPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
 
   /** The map's current choice. */
-  @Input() filterSelection?: string;
+  @Input() filterSelection?: StatusFilter;
 
-  selection: string = ALL_STATUSES;
+  selection: StatusFilter = 'ALL';
 
   constructor() {
     void this.analytics.trackView('MapFilterPage');
@@ -32,7 +29,7 @@ export class MapFilterPage implements OnInit {
   }
 
   /** A new choice closes the popover with it; the choice already made changes nothing. */
-  selectionChanged(value: string | null | undefined): void {
+  selectionChanged(value: StatusFilter | null | undefined): void {
     if (!value || value === this.selection) return;
     this.selection = value;
     void this.analytics.trackEvent('map_filter_changed', 'map-filtered', 'MapFilterChanged');

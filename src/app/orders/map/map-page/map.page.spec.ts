@@ -308,7 +308,11 @@ describe('MapPage', () => {
       const tap = new MouseEvent('click');
       await page.openFilter(tap);
       expect(popoverCreate).toHaveBeenCalledWith(
-        expect.objectContaining({ componentProps: { filterSelection: 'ALL' }, event: tap }),
+        expect.objectContaining({
+          componentProps: { filterSelection: 'ALL' },
+          cssClass: 'map-filter-popover',
+          event: tap,
+        }),
       );
       expect(shownOrders()).toEqual([11]);
       fixture.detectChanges();

@@ -22,7 +22,7 @@ import { OrderGroup, OrdersAccessor, OrderView } from '../../lists';
 import { OrderService } from '../../order.service';
 import { MapDestination } from '../map-destination';
 import { MapFilterPage } from '../map-filter/map-filter.page';
-import { ALL_STATUSES, buildMarkers, MapMarker, MarkerScene } from '../map-markers';
+import { buildMarkers, MapMarker, MarkerScene, StatusFilter } from '../map-markers';
 import { MapService } from '../map.service';
 
 export const MAP_TARGET_KEY = 'plra_map_target';
@@ -81,7 +81,7 @@ export class MapPage implements OnInit, OnDestroy {
   providers: SelectedProvider[] = [];
   settings: UserSettings = new UserSettings(true);
   summary: RouteSummary | null = null;
-  filterSelection = ALL_STATUSES;
+  filterSelection: StatusFilter = 'ALL';
   showLegend = true;
   center: Position = new Position(DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude);
   lastCenter?: Position;
@@ -281,10 +281,11 @@ export class MapPage implements OnInit, OnDestroy {
     const popover = await this.popovers.create({
       component: MapFilterPage,
       componentProps: { filterSelection: this.filterSelection },
+      cssClass: 'map-filter-popover',
       event,
     });
     await popover.present();
-    const { data } = await popover.onWillDismiss<{ filterSelection?: string }>();
+    const { data } = await popover.onWillDismiss<{ filterSelection?: StatusFilter }>();
     // A tap beside the popover closes it without a choice: the filter stays.
     if (!data?.filterSelection) return;
     this.filterSelection = data.filterSelection;

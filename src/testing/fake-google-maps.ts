@@ -255,11 +255,22 @@ function fakeClasses(
       return this.map?.panes ?? null;
     }
 
-    /** A flat projection: one pixel per thousandth of a degree, north up. */
+    /**
+     * A flat projection around the map's centre at its zoom (256 pixels for the whole world at zoom 0),
+     * north up, the centre in the middle of the map's element: close enough to see pins where they belong.
+     */
     getProjection() {
+      const map = this.map;
       return {
-        fromLatLngToDivPixel: (latLng: FakeLatLng | null) =>
-          latLng ? new FakePoint(latLng.lng() * 1000, -latLng.lat() * 1000) : null,
+        fromLatLngToDivPixel: (latLng: FakeLatLng | null) => {
+          if (!latLng || !map) return null;
+          const scale = (256 * 2 ** map.getZoom()) / 360;
+          const center = map.getCenter() ?? new FakeLatLng(0, 0);
+          return new FakePoint(
+            map.div.clientWidth / 2 + (latLng.lng() - center.lng()) * scale,
+            map.div.clientHeight / 2 + (center.lat() - latLng.lat()) * scale,
+          );
+        },
       };
     }
 

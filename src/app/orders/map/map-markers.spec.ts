@@ -1,5 +1,5 @@
 import { Order, Position, SelectedProvider } from '../../core/model';
-import { createFakeGoogleMaps, FakeGoogleMaps, FakeMap } from '../../../testing/fake-google-maps';
+import { createFakeGoogleMaps, FakeGoogleMaps, FakeLatLng, FakeMap } from '../../../testing/fake-google-maps';
 import { order } from '../../../testing/order-fixtures';
 import { OrderView } from '../lists';
 import { MapDestination } from './map-destination';
@@ -97,7 +97,10 @@ describe('buildMarkers', () => {
     fake = createFakeGoogleMaps();
     const element = document.createElement('div');
     document.body.appendChild(element);
-    map = new (fake.namespace.Map as unknown as new (div: HTMLElement) => FakeMap)(element);
+    map = new (fake.namespace.Map as unknown as new (div: HTMLElement, options: object) => FakeMap)(element, {
+      zoom: 12,
+      center: { lat: 45.5, lng: -73.5 },
+    });
     taps.providerClicked.mockReset();
     taps.orderClicked.mockReset();
   });
@@ -141,8 +144,10 @@ describe('buildMarkers', () => {
     const orders = Array.from(pane.querySelectorAll<HTMLElement>('.order-marker'));
     expect(pane.querySelectorAll('.provider-marker')).toHaveLength(1);
     expect(orders).toHaveLength(4);
-    // The fake projects one pixel per thousandth of a degree: the tip is 20 px right, 38 px below the corner.
-    expect([orders[0].style.left, orders[0].style.top]).toEqual([`${-73.51 * 1000 - 20}px`, `${-45.51 * 1000 - 38}px`]);
+    // The pin's tip, 20 px right of and 38 px below the container's corner, is on the position's pixel.
+    const overlay = fake.shownOn(map).overlays.find((o) => 'view' in o)!;
+    const tip = overlay.getProjection().fromLatLngToDivPixel(new FakeLatLng(45.51, -73.51))!;
+    expect([orders[0].style.left, orders[0].style.top]).toEqual([`${tip.x - 20}px`, `${tip.y - 38}px`]);
     const [, , second, first] = orders;
     expect(Number(first.style.zIndex)).toBeGreaterThan(Number(second.style.zIndex));
     expect([first.style.zIndex, second.style.zIndex, orders[0].style.zIndex]).toEqual(['199', '198', '10']);

@@ -25,7 +25,7 @@ const stats = (xs) => {
   return { median: +s[Math.floor(s.length / 2)].toFixed(2), max: +s[s.length - 1].toFixed(2) };
 };
 
-const p = await openBundledPage('src/testing/map-markers-browser.ts', 'startMapMarkersBench');
+const p = await openBundledPage('src/testing/browser/map-markers-browser.ts', 'startMapMarkersBench');
 try {
   const figures = await p.page.evaluate(
     ({ orders, providers, rounds }) => {

@@ -22,7 +22,7 @@ before(async () => {
     },
   });
   await h.context.grantPermissions(['geolocation'], { origin: h.sandbox.appUrl });
-  await h.context.addInitScript({ content: await bundle('src/testing/maps-browser.ts') });
+  await h.context.addInitScript({ content: await bundle('src/testing/browser/maps-browser.ts') });
 });
 after(() => h?.close());
 

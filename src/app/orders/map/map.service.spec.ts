@@ -5,13 +5,13 @@ import { BehaviorSubject } from 'rxjs';
 
 import { ConnectionStatus, MapOption, MapQueryOption, Position, UserSettings } from '../../core/model';
 import { APP_SETTINGS } from '../../core/services/app-settings';
-import { AppError } from '../../core/services/common-utils';
+import { AppError } from '../../core/util/common-utils';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
-import { LogService } from '../../core/services/log.service';
 import { SettingsManager } from '../../core/services/settings-manager.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { createFakeGoogleMaps, FakeGoogleMaps } from '../../../testing/fake-google-maps';
+import { LogDouble, logDouble, provideLogDouble } from '../../../testing/log-double';
 import { order } from '../../../testing/order-fixtures';
 import { OrderView } from '../lists';
 import { MapDestination } from './map-destination';
@@ -28,7 +28,7 @@ interface World {
   network: BehaviorSubject<ConnectionStatus>;
   setMapOption: ReturnType<typeof vi.fn>;
   confirm: ReturnType<typeof vi.fn>;
-  log: { error: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn> };
+  log: LogDouble;
 }
 
 function world(options: { shell?: Shell; ios?: boolean; key?: string; loader?: MapsSdkLoader } = {}): World {
@@ -43,7 +43,7 @@ function world(options: { shell?: Shell; ios?: boolean; key?: string; loader?: M
   );
   const setMapOption = vi.fn((option: MapOption) => (settings.mapOption = option));
   const confirm = vi.fn(() => Promise.resolve(true));
-  const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn(), trace: vi.fn() };
+  const log = logDouble();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -62,7 +62,7 @@ function world(options: { shell?: Shell; ios?: boolean; key?: string; loader?: M
       { provide: MobileContextService, useValue: { userSettingsObservable: new BehaviorSubject(settings) } },
       { provide: SettingsManager, useValue: { setMapOption } },
       { provide: DialogsService, useValue: { showConfirmDialog: confirm } },
-      { provide: LogService, useValue: log },
+      provideLogDouble(log),
     ],
   });
   return { service: TestBed.inject(MapService), fake, opened, settings, network, setMapOption, confirm, log };

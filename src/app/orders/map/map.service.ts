@@ -5,7 +5,7 @@ import { filter, Observable, Subscription } from 'rxjs';
 
 import { MapOption, MapQueryOption, Order, Position, UserSettings } from '../../core/model';
 import { APP_SETTINGS } from '../../core/services/app-settings';
-import { AppError } from '../../core/services/common-utils';
+import { AppError } from '../../core/util/common-utils';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { LogService } from '../../core/services/log.service';
 import { SettingsManager } from '../../core/services/settings-manager.service';

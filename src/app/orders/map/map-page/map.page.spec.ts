@@ -14,7 +14,6 @@ import {
 } from '../../../core/model';
 import { APP_SETTINGS } from '../../../core/services/app-settings';
 import { ConnectionStatusService } from '../../../core/services/connection-status.service';
-import { LogService } from '../../../core/services/log.service';
 import { SettingsManager } from '../../../core/services/settings-manager.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { DialogsService } from '../../../core/ui/dialogs.service';
@@ -24,6 +23,7 @@ import { registerAppIcons } from '../../../shell/app-icons';
 import { MobileContextService } from '../../../shell/signin/mobile-context.service';
 import { BackgroundGeolocationService } from '../../../shell/tracking/background-geolocation.service';
 import { createFakeGoogleMaps, FakeGoogleMaps, FakeMap, FakeOverlayView } from '../../../../testing/fake-google-maps';
+import { provideLogDouble } from '../../../../testing/log-double';
 import { order } from '../../../../testing/order-fixtures';
 import { OrderGroup, OrderList, OrdersAccessor, OrderView } from '../../lists';
 import { OrderService } from '../../order.service';
@@ -142,7 +142,7 @@ describe('MapPage', () => {
         },
         { provide: ModalController, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
         { provide: PopoverController, useValue: { create: popoverCreate } },
-        { provide: LogService, useValue: { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },
+        provideLogDouble(),
       ],
     });
     const translate = TestBed.inject(TranslateService);

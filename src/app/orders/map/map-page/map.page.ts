@@ -11,7 +11,7 @@ import {
   SelectedProvider,
   UserSettings,
 } from '../../../core/model';
-import { AppError } from '../../../core/services/common-utils';
+import { AppError } from '../../../core/util/common-utils';
 import { LogService } from '../../../core/services/log.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { LoadingService } from '../../../core/ui/loading.service';

@@ -2,7 +2,7 @@
 // installs the fake namespace as `window.google.maps`, where the SDK's published loader finds it ready and
 // loads nothing, and keeps the fake at `window.__fakeMaps` for the test to read what was drawn.
 // Bundled by e2e/tests/map.e2e.mjs; nothing of the app imports it.
-import { createFakeGoogleMaps, FakeGoogleMaps } from './fake-google-maps';
+import { createFakeGoogleMaps, FakeGoogleMaps } from '../fake-google-maps';
 
 declare global {
   interface Window {

@@ -1,4 +1,4 @@
-import { Component, inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { distinctUntilChanged, filter, Subscription } from 'rxjs';
 
@@ -56,6 +56,7 @@ export function readStoredCenter(text: string | null | undefined): Position | un
 })
 export class MapPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly platform = inject(Platform);
   private readonly orderService = inject(OrderService);
   private readonly mobileContext = inject(MobileContextService);
@@ -220,7 +221,8 @@ export class MapPage implements OnInit, OnDestroy {
 
   initializeMap(): google.maps.Map {
     const maps = this.mapService.sdk();
-    const element = document.getElementById(MAP_CANVAS_ID);
+    // This page's own canvas: another map page may still be leaving the screen.
+    const element = this.host.nativeElement.querySelector<HTMLElement>(`#${MAP_CANVAS_ID}`);
     if (!element) throw new Error('The map canvas is not on the page');
     const map = new maps.Map(element, {
       zoom: this.zoom,

@@ -137,6 +137,7 @@ function fakeClasses(
 
   class FakeMap extends MVCObject {
     readonly panes: Record<string, HTMLElement>;
+    readonly size: { width: number; height: number };
     private zoom: number;
     private center: FakeLatLng | undefined;
 
@@ -147,6 +148,8 @@ function fakeClasses(
       super();
       this.zoom = options.zoom ?? 0;
       this.center = toLatLng(options.center as LatLngInput);
+      // Measured once: reading it at each draw would lay the page out again for every marker.
+      this.size = { width: div.clientWidth, height: div.clientHeight };
       this.panes = {};
       for (const name of ['mapPane', 'overlayLayer', 'markerLayer', 'overlayMouseTarget', 'floatPane']) {
         const pane = doc.createElement('div');
@@ -267,8 +270,8 @@ function fakeClasses(
           const scale = (256 * 2 ** map.getZoom()) / 360;
           const center = map.getCenter() ?? new FakeLatLng(0, 0);
           return new FakePoint(
-            map.div.clientWidth / 2 + (latLng.lng() - center.lng()) * scale,
-            map.div.clientHeight / 2 + (center.lat() - latLng.lat()) * scale,
+            map.size.width / 2 + (latLng.lng() - center.lng()) * scale,
+            map.size.height / 2 + (center.lat() - latLng.lat()) * scale,
           );
         },
       };

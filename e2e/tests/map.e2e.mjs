@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
 import { bundle } from '../lib/bundled-page.mjs';
 import { setup, until } from '../lib/harness.mjs';
+import { PHONE, tooWide } from '../lib/screen-width.mjs';
 
 let h;
 const demo = createDemo();
@@ -17,7 +18,7 @@ const providersWithOrders = demo.providers.filter((p) => onMap.some((o) => o.ten
 before(async () => {
   h = await setup({
     contextOptions: {
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE,
       geolocation: { latitude: 45.5017, longitude: -73.5673, accuracy: 8 },
     },
   });
@@ -69,10 +70,12 @@ test('the map opened from the list shows one marker per placed order, the provid
   assert.equal(await h.page.locator('pellora-map #map-legend').isVisible(), true);
   await until(async () => (await h.page.locator('ion-loading').count()) === 0, 'the loading overlay hidden');
   await h.screenshot('map-page');
-  const width = await h.page.evaluate(
-    () => document.querySelector('pellora-map #map-legend').getBoundingClientRect().right,
+  // The fake draws the pins where the projection puts them, some beyond the map's clipped edge, as the
+  // real SDK does: everything else must fit the screen.
+  const wide = (await h.page.evaluate(tooWide, PHONE.width)).filter(
+    (line) => !/order-marker|provider-marker|fake-maps-|info-window/.test(line),
   );
-  assert.ok(width <= 390, `the legend fits the screen (${width})`);
+  assert.deepEqual(wide, []);
 });
 
 test("a provider's info window shows its name as text", async () => {

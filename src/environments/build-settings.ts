@@ -35,6 +35,8 @@ export interface BuildSettings {
   packageName: string;
   /** the app's id in Apple's App Store, for the outdated-version notice's store button. */
   appStoreId: string;
+  /** how long a transition's POST or a picture's upload may go unanswered before it counts as a time-out. */
+  requestTimeoutMs: number;
 }
 
 const DEFAULTS: BuildSettings = {
@@ -57,6 +59,7 @@ const DEFAULTS: BuildSettings = {
   liveUpdateAppId: '5c0e17ab',
   packageName: 'app.pellora.driver',
   appStoreId: '1480000000',
+  requestTimeoutMs: 60000,
 };
 
 declare const PLRA_BUILD_SETTINGS: Partial<BuildSettings> | undefined;

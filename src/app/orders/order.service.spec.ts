@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -5,12 +6,14 @@ import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 
 import { DistanceUnit, HaulerStatus, Order, Position, RouteSummary, UserSettings } from '../core/model';
 import { StorageService } from '../core/services/storage.service';
+import { WorkflowService } from '../core/services/workflow.service';
 import { LiveChange } from '../core/stores/local-document-store';
 import { OrderStoreService } from '../core/stores/order-store.service';
 import { DistancePipe } from '../core/ui/pipes/distance.pipe';
 import { DurationPipe } from '../core/ui/pipes/duration.pipe';
 import { MobileContextService } from '../shell/signin/mobile-context.service';
 import { BackgroundGeolocationService } from '../shell/tracking/background-geolocation.service';
+import { TransitionService } from '../transitions/transition.service';
 import { order, OrderSpec } from '../../testing/order-fixtures';
 import { OrdersAccessor } from './lists';
 import { OrderService } from './order.service';
@@ -101,6 +104,17 @@ describe('OrderService', () => {
         },
         DistancePipe,
         DurationPipe,
+        // The lists only ask which transitions an order offers; the queue behind the service is not theirs.
+        {
+          provide: TransitionService,
+          useFactory: () => {
+            const workflows = inject(WorkflowService);
+            return {
+              getAvailableTransitionsForOrder: (o: Order) =>
+                workflows.getAvailableTransitionForStateAndWorkflow(o.stateMachineWorkflow, o.status),
+            };
+          },
+        },
       ],
     });
     service = TestBed.inject(OrderService);

@@ -113,6 +113,12 @@ export class AppComponent implements OnInit, MainMenuActions {
       )
       .catch((e: unknown) => this.log.error('[AppComponent] the menu did not load', e));
 
+    // The transition queue drains from start-up on: requests left by an earlier run are sent without waiting
+    // for a screen that moves orders.
+    this.lazy
+      .get((bundle) => bundle.TransitionService)
+      .catch((e: unknown) => this.log.error('[AppComponent] the transition queue did not start', e));
+
     this.lazy
       .get((bundle) => bundle.AwaitingTransitionStoreService)
       .then(async (store) => {

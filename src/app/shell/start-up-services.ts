@@ -14,3 +14,4 @@ export { LocationDisclosureModalModule } from './location-disclosure/location-di
 export { LiveUpdateService } from './sync/live-update.service';
 export { OrderSyncService } from './sync/order-sync.service';
 export { RemoteManagementService } from './sync/remote-management.service';
+export { TransitionService } from '../transitions/transition.service';

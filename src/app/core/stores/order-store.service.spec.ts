@@ -231,6 +231,16 @@ describe('OrderStoreService', () => {
       expect(await storedIds()).toEqual(['1', '2']);
       expect(messages(world.log, 'debug')).toContain('Persisting batch order from : reorder');
     });
+
+    it('leaves out an order whose document the bulk write refused as a conflict', async () => {
+      await firstValueFrom(store.batchPersistOrders([order(1, { _id: '1' })], 'first'));
+      // Written again without the stored revision: the database refuses it.
+      const written = await firstValueFrom(
+        store.batchPersistOrders([order(1, { _id: '1', status: 'DELIVERED' }), order(2, { _id: '2' })], 'again'),
+      );
+
+      expect(written.map((o) => String(o.id))).toEqual(['2']);
+    });
   });
 
   describe('reading by status', () => {

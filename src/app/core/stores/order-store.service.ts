@@ -64,7 +64,9 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
     return this.withDatabase((db) => db.bulkDocs(docs)).pipe(
       map((results) => {
         const byId = new Map(orders.map((order) => [String(order.id), order]));
+        // A document the bulk write refused (a conflict) was not written: its order is not answered for.
         return results.flatMap((result) => {
+          if ('error' in result && result.error) return [];
           const order = result.id === undefined ? undefined : byId.get(result.id);
           return order ? [order] : [];
         });

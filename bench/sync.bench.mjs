@@ -10,7 +10,7 @@ import { openSyncPage } from '../e2e/lib/sync-page.mjs';
 const ORDERS = 2000;
 const rounds = Number(process.argv[2] || 3);
 
-const sandbox = await startSandbox({ quiet: true, ports: { api: 0, ws: 0, wss: 0, untrusted: 0 } });
+const sandbox = await startSandbox({ quiet: true, ports: { api: 0, ws: 0, wss: 0, untrusted: 0, storage: 0 } });
 const p = await openSyncPage();
 try {
   sandbox.ctx.state.tokens.set('bench-token', DEMO_USERNAME);

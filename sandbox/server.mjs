@@ -16,7 +16,7 @@ import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from './demo-data.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const HOST = '127.0.0.1';
 
-export const DEFAULT_PORTS = { api: 8787, app: 4300, ws: 9001, wss: 9443, untrusted: 9444 };
+export const DEFAULT_PORTS = { api: 8787, app: 4300, ws: 9001, wss: 9443, untrusted: 9444, storage: 8789 };
 
 function freshState() {
   return {
@@ -24,6 +24,8 @@ function freshState() {
     refreshTokens: new Map(),
     signedUploads: new Map(),
     uploads: [],
+    transitionScript: [],
+    transitions: [],
     tokenLifetimeSeconds: 43200,
   };
 }
@@ -41,13 +43,17 @@ export async function startSandbox(options = {}) {
   const recorder = new Recorder(options.recordLimits);
   // The app's own origin is known once its server listens (below).
   const router = new Router(recorder, { maxBody: options.maxBody });
+  // The picture storage: another service on another origin, as the signed upload addresses point elsewhere.
+  const storageRouter = new Router(recorder, { maxBody: options.maxBody });
   const ctx = {
     demo: createDemo(),
     state: freshState(),
     recorder,
     router,
+    storageRouter,
     broker: undefined,
     apiOrigin: '',
+    storageOrigin: '',
     HttpError,
     /** The signed-in username for a request's bearer token, or a 401. */
     requireUser(req) {
@@ -81,6 +87,13 @@ export async function startSandbox(options = {}) {
     });
   const apiPort = await listen(api, ports.api);
   ctx.apiOrigin = `http://${HOST}:${apiPort}`;
+  const storage = createServer((req, res) => {
+    storageRouter.handle(req, res).catch((err) => {
+      console.error('[sandbox] unhandled storage', err);
+      send(res, 500, { error: 'internal' });
+    });
+  });
+  ctx.storageOrigin = `http://${HOST}:${await listen(storage, ports.storage)}`;
 
   ctx.broker = await startBroker({
     host: HOST,
@@ -114,7 +127,7 @@ export async function startSandbox(options = {}) {
     async close() {
       await ctx.broker.close();
       await Promise.all(
-        [api, app].filter(Boolean).map(
+        [api, storage, app].filter(Boolean).map(
           (s) =>
             new Promise((r) => {
               s.close(() => r());
@@ -147,13 +160,14 @@ function registerControl(router, ctx) {
     ctx.demo = createDemo();
     ctx.state = freshState();
     ctx.router.overrides = [];
+    ctx.storageRouter.overrides = [];
     return { body: { ok: true } };
   });
-  // { method?, path | prefix, status, body?, times?, delayMs?, drop? }
+  // { server?: "storage", method?, path | prefix, status, body?, times?, delayMs?, drop? }
   router.post('/__sandbox/script', (req) => {
     const o = req.body;
     if (!o || typeof o !== 'object' || (!o.path && !o.prefix)) throw new HttpError(400, 'Expected {path, status}');
-    ctx.router.overrides.push({ status: 200, ...o });
+    (o.server === 'storage' ? ctx.storageRouter : ctx.router).overrides.push({ status: 200, ...o });
     return { body: { ok: true } };
   });
   router.post('/__sandbox/publish', async (req) => {
@@ -228,6 +242,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       ws: env('SANDBOX_WS_PORT', DEFAULT_PORTS.ws),
       wss: env('SANDBOX_WSS_PORT', DEFAULT_PORTS.wss),
       untrusted: env('SANDBOX_UNTRUSTED_PORT', DEFAULT_PORTS.untrusted),
+      storage: env('SANDBOX_STORAGE_PORT', DEFAULT_PORTS.storage),
     },
   });
   let closing = false;

@@ -12,6 +12,9 @@ const settings = {
   reportingDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${apiPort}/1`,
   // A maps key of the developer's own, or a stand-in that the browser tests' maps namespace accepts.
   googleApiKey: process.env.PLRA_GOOGLE_API_KEY || 'sandbox-maps-key',
+  // A POST the scripted server never answers gives up within a browser test's patience.
+  requestTimeoutMs: 8000,
+  testHooks: true,
 };
 const args = [
   'ng',

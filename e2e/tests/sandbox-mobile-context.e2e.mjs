@@ -9,7 +9,7 @@ import { startSandbox } from '../../sandbox/server.mjs';
 let sandbox;
 let bearer;
 before(async () => {
-  sandbox = await startSandbox({ quiet: true, ports: { api: 0, ws: 0, wss: 0, untrusted: 0 } });
+  sandbox = await startSandbox({ quiet: true, ports: { api: 0, ws: 0, wss: 0, untrusted: 0, storage: 0 } });
   const form = new URLSearchParams({
     grant_type: 'password',
     password: DEMO_PASSWORD,

@@ -96,7 +96,15 @@ export class Router {
     if (isPreflight) {
       return send(res, 204, undefined, cors);
     }
-    const request = { method: req.method, path, url, query: entry.query, headers: req.headers, raw };
+    const request = {
+      method: req.method,
+      path,
+      url,
+      query: entry.query,
+      headers: req.headers,
+      raw,
+      socket: req.socket,
+    };
     try {
       request.body = parseBody(raw, req.headers['content-type']);
     } catch (err) {

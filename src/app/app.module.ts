@@ -29,6 +29,7 @@ import { provideSignedInUser } from './shell/signin/signed-in-user.provider';
 import { provideBackgroundGeolocation } from './shell/tracking/background-geolocation.provider';
 import { BackgroundGeolocationService } from './shell/tracking/background-geolocation.service';
 import { PersistentStorage } from './shell/tracking/persistent-storage.service';
+import { BUILD_SETTINGS } from '../environments/build-settings';
 
 @NgModule({
   declarations: [AppComponent],
@@ -89,6 +90,12 @@ import { PersistentStorage } from './shell/tracking/persistent-storage.service';
     }),
     // The storage of positions waiting for upload is open before anything runs (its failures are logged).
     provideAppInitializer(() => inject(PersistentStorage).init()),
+    // Builds for the scripted server let browser tests start transitions through the app's own service.
+    provideAppInitializer(() => {
+      if (!BUILD_SETTINGS.testHooks) return;
+      const injector = inject(Injector);
+      void import('./transitions/transition-test-hook').then((hook) => hook.installTransitionTestHook(injector));
+    }),
     // The first screen's texts are loaded before it is drawn.
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('fr')).then(() => undefined)),
     // Every icon is registered before the first screen is drawn; the drawings come in a bundle of their own.

@@ -37,6 +37,8 @@ export interface BuildSettings {
   appStoreId: string;
   /** how long a transition's POST or a picture's upload may go unanswered before it counts as a time-out. */
   requestTimeoutMs: number;
+  /** true only in builds for the scripted server: browser tests may then start transitions as a screen does. */
+  testHooks: boolean;
 }
 
 const DEFAULTS: BuildSettings = {
@@ -60,6 +62,7 @@ const DEFAULTS: BuildSettings = {
   packageName: 'app.pellora.driver',
   appStoreId: '1480000000',
   requestTimeoutMs: 60000,
+  testHooks: false,
 };
 
 declare const PLRA_BUILD_SETTINGS: Partial<BuildSettings> | undefined;

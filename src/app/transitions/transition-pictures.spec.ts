@@ -133,6 +133,8 @@ describe('TransitionService: pictures', () => {
     await vi.advanceTimersByTimeAsync(30000);
     await sign(2);
     const post = await nextRequest(world);
+    // Stored before the POST: a reload while it is in flight does not upload them again.
+    expect((await queued(world))[0].transitionData?.pictures?.map((p) => p.uploaded)).toEqual([true, true, true]);
     expect(storage.puts.map((put) => put.url).slice(2)).toEqual([
       'https://storage.example/put/0',
       'https://storage.example/put/1',

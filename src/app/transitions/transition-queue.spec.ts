@@ -294,6 +294,23 @@ describe('TransitionService: the queue', () => {
     expect(messages(world.log, 'error')).toContain('Transitions not processed, clearing for reprocessing');
   });
 
+  it.each([
+    { name: 'a stale-object answer', answer: { status: 400, message: STALE } },
+    { name: 'a fallthrough answer', answer: { status: 418 } },
+  ])('$name holds back the order’s later request for the rest of the drain', async ({ answer }) => {
+    await movedLocally(1, {}, '2027-01-01T14:00:00Z');
+    await movedLocally(1, {}, '2027-01-01T14:01:00Z');
+    await movedLocally(2, {}, '2027-01-01T14:02:00Z');
+    world.service.retryAwaitingTransitions();
+    (await nextRequest(world)).flush(answer);
+    const next = await nextRequest(world);
+    expect(next.request.body).toMatchObject({ transition: { orderId: '2' } });
+    next.flush({ ok: true });
+    await settle(30);
+    world.http.expectNone(TRANSITION_URL);
+    expect((await queued(world)).map((r) => r.orderID)).toEqual(['1', '1']);
+  });
+
   it('gathers a burst of live changes into one drain, posted in the order they were queued', async () => {
     for (const [id, minute] of [
       [1, '00'],

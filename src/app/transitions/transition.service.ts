@@ -594,15 +594,20 @@ export class TransitionService implements OnDestroy {
       this.processPendingTransitions(requests, index + 1, failedOrders, label);
       return;
     }
-    this.performTransitionOrder(request, label).subscribe({
-      complete: () => this.processPendingTransitions(requests, index + 1, failedOrders, label),
-      error: (failure: unknown) => {
+    this.exclusiveAttempt(request, label, false).then(
+      (keptQueued) => {
+        // An answer that left the request queued (a retry, a revert) holds back the order's later
+        // requests too: posted before it, they would meet the order in the wrong state and be declined.
+        if (keptQueued) failedOrders.push(request.orderID ?? '');
+        this.processPendingTransitions(requests, index + 1, failedOrders, label);
+      },
+      (failure: unknown) => {
         if (failure instanceof DrainStopped) return;
         this.log.error('Transition request failed : ', failure);
         failedOrders.push(request.orderID ?? '');
         this.processPendingTransitions(requests, index + 1, failedOrders, label);
       },
-    });
+    );
   }
 
   processPendingTransitions(requests: TransitionRequest[], index: number, failedOrders: string[], label: string): void {
@@ -625,38 +630,45 @@ export class TransitionService implements OnDestroy {
    */
   performTransitionOrder(request: TransitionRequest, label: string, manual = false): Observable<void> {
     return defer(async () => {
-      const id = request._id ?? '';
-      if (this.inFlight.has(id)) {
-        // The same request must never be posted twice at once; its running attempt will settle it.
-        throw 'Transition request failed : ' + 'The transition request is being sent.';
-      }
-      this.inFlight.add(id);
-      try {
-        await this.attempt(request, label, manual);
-      } finally {
-        this.inFlight.delete(id);
-      }
+      await this.exclusiveAttempt(request, label, manual);
     });
   }
 
-  private async attempt(given: TransitionRequest, label: string, manual: boolean): Promise<void> {
+  /** The attempt, refused while another one of the same request runs. Resolves with `attempt`'s answer. */
+  private async exclusiveAttempt(request: TransitionRequest, label: string, manual: boolean): Promise<boolean> {
+    const id = request._id ?? '';
+    if (this.inFlight.has(id)) {
+      // The same request must never be posted twice at once; its running attempt will settle it.
+      throw 'Transition request failed : ' + 'The transition request is being sent.';
+    }
+    this.inFlight.add(id);
+    try {
+      return await this.attempt(request, label, manual);
+    } finally {
+      this.inFlight.delete(id);
+    }
+  }
+
+  /** Resolves true when the server answered and the request stays queued; fails when the attempt failed. */
+  private async attempt(given: TransitionRequest, label: string, manual: boolean): Promise<boolean> {
     const request = await this.currentCopy(given, manual);
-    if (!request) return;
+    if (!request) return false;
     const session = this.userId;
     if (this.connectionStatus.isNetworkConnectedForUser !== true) {
       addLog(request, 'Postponing transition : no internet connection', false);
       this.log.debug('Postponing transition : no internet connection.');
       if (manual) await this.failAttempt(request, 'No internet connection.', manual);
-      return;
+      return false;
     }
     if (!this.tokenService.oauthToken) {
       addLog(request, 'Transition failed. Not authorized', true);
       this.log.debug('Postponing transition : Not authorized.');
-      await this.failAttempt(request, 'Not authorized.', manual);
-      return;
+      return this.failAttempt(request, 'Not authorized.', manual);
     }
     try {
-      await lastValueFrom(this.uploadPictures(request), { defaultValue: [] });
+      const uploaded = await lastValueFrom(this.uploadPictures(request), { defaultValue: [] });
+      // Kept at once: a reload or a sign-out before the answer must not upload the same picture again.
+      if (uploaded.length > 0 && !manual) await this.storeAgain(request);
     } catch (failure) {
       this.log.error('BUBBLE UP FAIL CATCHED', failure);
       if (manual) await this.failAttempt(request, failure, manual);
@@ -669,11 +681,13 @@ export class TransitionService implements OnDestroy {
       answer = await this.postTransitionOrder(request, label);
     } catch (failure) {
       if (this.userId !== session) return this.abandonAfterSignOut(request);
-      await this.failAttempt(request, failure, manual);
-      return;
+      return this.failAttempt(request, failure, manual);
     }
     if (this.userId !== session) return this.abandonAfterSignOut(request, answer);
+    const response = readResponse(answer);
+    const keptQueued = !response || !settles(response, request);
     await this.applyAnswer(request, answer, manual);
+    return keptQueued;
   }
 
   /**
@@ -727,11 +741,12 @@ export class TransitionService implements OnDestroy {
   }
 
   /** A late answer for a user who signed out: only the server's settlement is kept, nothing is written. */
-  private abandonAfterSignOut(request: TransitionRequest, answer?: unknown): void {
+  private abandonAfterSignOut(request: TransitionRequest, answer?: unknown): false {
     this.log.warn('Transition answer arrived after a sign-out; left for the next sign-in', request._id);
     this.removeFromPendingTransitionArray(request._id);
     const response = readResponse(answer);
     if (response && settles(response, request)) this.settled.add(request._id);
+    return false;
   }
 
   private async applyAnswer(request: TransitionRequest, answer: unknown, manual: boolean): Promise<void> {
@@ -787,7 +802,9 @@ export class TransitionService implements OnDestroy {
     if (response.ok === true || response.status === 200) {
       this.removeFromPendingTransitionArray(request._id);
       this.removeSettled(request);
-      await this.storeServerOrder(request, response.order, 'TransitionService => performTransitionOrder');
+      // Not waited for: the next request goes out meanwhile, and the order store's version rule keeps
+      // the newer of two answers for the same order whatever the order of the writes.
+      void this.storeServerOrder(request, response.order, 'TransitionService => performTransitionOrder');
       return;
     }
     if ((request.retryCount ?? 0) >= MAX_TRANSITION_RETRY) {

@@ -63,36 +63,53 @@ try {
       stateMachineWorkflow: 'DELIVERY',
     }));
     await control('orders', { add });
+    // The actions' requests are left to the answers without delay once the measured drains are done.
     await control('transition-script', {
-      steps: Array.from({ length: 2 * COUNT + ACTIONS }, () => ({ outcome: 'ok', delayMs: SERVER_MS })),
+      steps: Array.from({ length: 2 * COUNT }, () => ({ outcome: 'ok', delayMs: SERVER_MS })),
     });
-    const figures = await p.page.evaluate(
-      async ({ api, round, haulerEmployeeId, drainIds, liveIds, actionIds }) => {
+    // Each phase in a fresh page and database: a queue replayed through the live changes at sign-in
+    // would otherwise sit in the pacing ahead of the next phase.
+    const phase = async (run, args) => {
+      await p.page.reload();
+      await p.page.waitForFunction(() => window.startTransitionsHarness);
+      return p.page.evaluate(run, { api: sandbox.apiUrl, haulerEmployeeId, ...args });
+    };
+    const drain = await phase(
+      async ({ api, user, haulerEmployeeId, ids }) => {
         const h = await window.startTransitionsHarness(api);
-        await h.signIn(7000 + round, haulerEmployeeId, 'bench-token');
-        await h.seed(drainIds, haulerEmployeeId);
-        const drain = await h.drain();
-        const live = await h.liveDrain(liveIds, haulerEmployeeId);
-        const actions = [];
-        for (const id of actionIds) actions.push(await h.action(id, haulerEmployeeId));
-        return { drain, live, actions, left: await h.queued() };
+        await h.signIn(user, haulerEmployeeId, 'bench-token');
+        await h.seed(ids, haulerEmployeeId);
+        return h.drain();
       },
-      {
-        api: sandbox.apiUrl,
-        round: r,
-        haulerEmployeeId,
-        drainIds: ids(base),
-        liveIds: ids(base + 200),
-        actionIds: ids(base + 400).slice(0, ACTIONS),
-      },
+      { user: 7000 + 3 * r, ids: ids(base) },
     );
+    const live = await phase(
+      async ({ api, user, haulerEmployeeId, ids }) => {
+        const h = await window.startTransitionsHarness(api);
+        await h.signIn(user, haulerEmployeeId, 'bench-token');
+        return h.liveDrain(ids, haulerEmployeeId);
+      },
+      { user: 7001 + 3 * r, ids: ids(base + 200) },
+    );
+    const actions = await phase(
+      async ({ api, user, haulerEmployeeId, ids }) => {
+        const h = await window.startTransitionsHarness(api);
+        await h.signIn(user, haulerEmployeeId, 'bench-token');
+        const times = [];
+        for (const id of ids) times.push(await h.action(id, haulerEmployeeId));
+        return times;
+      },
+      { user: 7002 + 3 * r, ids: ids(base + 400).slice(0, ACTIONS) },
+    );
+    const figures = { drain, live, actions };
     out.drain.push(figures.drain);
     out.live.push(figures.live);
     out.actions.push(...figures.actions);
-    out.posted.push(sandbox.ctx.state.transitions.filter((t) => t.applied && Number(t.orderId) >= base).length);
-    if (figures.left !== 0) console.log(`round ${r}: ${figures.left} requests left in the queue`);
-    await p.page.reload();
-    await p.page.waitForFunction(() => window.startTransitionsHarness);
+    out.posted.push(
+      sandbox.ctx.state.transitions.filter(
+        (t) => t.applied && Number(t.orderId) >= base && Number(t.orderId) < base + 400,
+      ).length,
+    );
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const ms = (x) => `${x.toFixed(0)} ms`;
@@ -114,7 +131,7 @@ try {
     `driver's action to the order stored in its new status (${sorted.length} actions): median ${ms(median(sorted))}, ` +
       `worst ${ms(sorted.at(-1))}`,
   );
-  console.log(`transitions the server applied per round: ${out.posted.join(', ')} (expected ${2 * COUNT + ACTIONS})`);
+  console.log(`drained transitions the server applied per round: ${out.posted.join(', ')} (expected ${2 * COUNT})`);
   if (p.pageErrors.length) console.log('page errors:', p.pageErrors.map(String));
 } finally {
   await p.close();

@@ -1,8 +1,8 @@
-// The transition queue alone in headless Chromium: src/testing/transitions-browser.ts, talking to the
+// The transition queue alone in headless Chromium: src/testing/browser/transitions-browser.ts, talking to the
 // scripted server over HTTP.
 import { openBundledPage } from './bundled-page.mjs';
 
 /** A page whose `window.startTransitionsHarness(api)` resolves to the queue's harness. */
 export function openTransitionsPage() {
-  return openBundledPage('src/testing/transitions-browser.ts', 'startTransitionsHarness');
+  return openBundledPage('src/testing/browser/transitions-browser.ts', 'startTransitionsHarness');
 }

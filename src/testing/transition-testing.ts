@@ -29,7 +29,8 @@ import { TokenService } from '../app/shell/signin/token.service';
 import { OrderSyncService } from '../app/shell/sync/order-sync.service';
 import { BackgroundGeolocationService } from '../app/shell/tracking/background-geolocation.service';
 import { TRANSITION_REQUEST_TIMEOUT_MS, TransitionService } from '../app/transitions/transition.service';
-import { settle, storeWorld, StoreWorld } from './store-testing';
+import { settle } from './settle';
+import { storeWorld, StoreWorld } from './store-testing';
 
 export const API = 'https://srv.example';
 export const TRANSITION_URL = API + '/mobile/v2/transition';
@@ -97,10 +98,8 @@ export async function transitionWorld(): Promise<TransitionWorld> {
   const tokens = { oauthToken: Object.assign(new OAuthToken(), { access_token: 'T' }) as OAuthToken | null };
   const reports = vi.fn(async () => undefined);
   const position = { current: null as Position | null };
-  const hauler = new BehaviorSubject<Hauler | null>(null);
   const sync = { httpGetAndPersistOrder: vi.fn() };
-  // The stores' double gains the hauler the service follows; the providers hold this very object.
-  const context = Object.assign(base.context, { haulerObservable: hauler });
+  const context = base.context;
   TestBed.configureTestingModule({
     providers: [
       ...base.providers,
@@ -139,7 +138,7 @@ export async function transitionWorld(): Promise<TransitionWorld> {
     tokens,
     reports,
     position,
-    hauler,
+    hauler: context.hauler,
     sync,
   };
 }

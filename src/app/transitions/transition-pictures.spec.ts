@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { JsonMapping, Picture, Position, Transition, TransitionData, TransitionRequest } from '../core/model';
 import { WorkflowService } from '../core/services/workflow.service';
-import { settle } from '../../testing/store-testing';
+import { settle } from '../../testing/settle';
 import {
   API,
   endTransitionWorld,

@@ -3,7 +3,8 @@ import { firstValueFrom, lastValueFrom, throwError } from 'rxjs';
 
 import { JsonMapping, Picture, Transition, TransitionData, TransitionRequest } from '../core/model';
 import { WorkflowService } from '../core/services/workflow.service';
-import { messages, settle } from '../../testing/store-testing';
+import { messages } from '../../testing/log-double';
+import { settle } from '../../testing/settle';
 import {
   advance,
   endTransitionWorld,

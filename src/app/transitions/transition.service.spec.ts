@@ -14,7 +14,7 @@ import {
 } from '../core/model';
 import { WorkflowService } from '../core/services/workflow.service';
 import { OrderView } from '../orders/lists';
-import { settle } from '../../testing/store-testing';
+import { settle } from '../../testing/settle';
 import {
   BatchDialogDouble,
   DetailDialogDouble,

@@ -39,10 +39,10 @@ import {
   UserSettings,
   randomUuid,
 } from '../core/model';
-import { AppError, CommonUtils } from '../core/services/common-utils';
+import { AppError, CommonUtils } from '../core/util/common-utils';
 import { ConnectionStatusService } from '../core/services/connection-status.service';
 import { EndpointService } from '../core/services/endpoint.service';
-import { HttpUtils } from '../core/services/http-utils';
+import { HttpUtils } from '../core/util/http-utils';
 import { LogService } from '../core/services/log.service';
 import { ReportingService } from '../core/services/reporting.service';
 import { WorkflowService } from '../core/services/workflow.service';

@@ -3,7 +3,7 @@
 // nothing of the app imports it.
 import '@angular/compiler';
 
-import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -11,7 +11,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, lastValueFrom } from 'rxjs';
 
-import { ConnectionStatus, JsonMapping, OrderMessage, UserProfile, UserSettings } from '../../app/core/model';
+import { ConnectionStatus, JsonMapping, OrderMessage, UserSettings } from '../../app/core/model';
 import { ConnectionStatusService } from '../../app/core/services/connection-status.service';
 import { EndpointService } from '../../app/core/services/endpoint.service';
 import { LogService } from '../../app/core/services/log.service';
@@ -23,25 +23,22 @@ import { provideSignedInUser } from '../../app/shell/signin/signed-in-user.provi
 import { OrderSyncService } from '../../app/shell/sync/order-sync.service';
 import { BackgroundGeolocationService } from '../../app/shell/tracking/background-geolocation.service';
 import { PushService } from '../../app/shell/sync/push.service';
+import { BrowserSession, QUIET_OVERLAY } from './browser-session';
 
-const profiles = new BehaviorSubject<UserProfile | null>(null);
-const settings = new BehaviorSubject<UserSettings>(new UserSettings());
-const quiet = { present: async () => undefined, dismiss: async () => true };
-let token = '';
-const bearer: HttpInterceptorFn = (req, next) => next(req.clone({ setHeaders: { Authorization: 'Bearer ' + token } }));
+const session = new BrowserSession();
 
 async function start(api: string) {
   const app: ApplicationRef = await createApplication({
     providers: [
       // The core reaches the doubles below through its view of the signed-in user.
       provideSignedInUser(),
-      provideHttpClient(withInterceptors([bearer])),
+      provideHttpClient(withInterceptors([session.bearer])),
       {
         provide: MobileContextService,
-        useValue: { userProfileObservable: profiles, userSettingsObservable: settings },
+        useValue: { userProfileObservable: session.profiles, userSettingsObservable: session.settings },
       },
       { provide: EndpointService, useValue: { currentEndpoint: api } },
-      { provide: AppEvents, useValue: { isUserAuthorized: () => profiles.value !== null } },
+      { provide: AppEvents, useValue: { isUserAuthorized: () => session.profiles.value !== null } },
       {
         provide: ConnectionStatusService,
         useValue: { connectionStatusSubscription: new BehaviorSubject(new ConnectionStatus()) },
@@ -49,8 +46,8 @@ async function start(api: string) {
       { provide: BackgroundGeolocationService, useValue: { recheckPosition() {} } },
       { provide: PushService, useValue: { injectOrderSyncService() {}, sendRefreshConnectedStatus() {} } },
       { provide: NativePlugins, useValue: { getPreferencesPlugin: () => ({ set: async () => undefined }) } },
-      { provide: LoadingController, useValue: { create: async () => quiet } },
-      { provide: ToastController, useValue: { create: async () => quiet } },
+      { provide: LoadingController, useValue: { create: async () => QUIET_OVERLAY } },
+      { provide: ToastController, useValue: { create: async () => QUIET_OVERLAY } },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
     ],
   });
@@ -60,10 +57,7 @@ async function start(api: string) {
   const store = injector.get(OrderStoreService);
   return {
     signIn: async (id: number, haulerEmployeeId: number, accessToken: string) => {
-      token = accessToken;
-      profiles.next(
-        JsonMapping.deserialize(UserProfile, { id, haulerEmployeeId, firstName: 'B', lastName: 'B', username: 'b' }),
-      );
+      session.signIn(id, haulerEmployeeId, accessToken);
       await store.ready();
     },
     fullSync: () => lastValueFrom(sync.fullSync(), { defaultValue: undefined }),

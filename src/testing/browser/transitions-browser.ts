@@ -20,19 +20,21 @@ import {
   Order,
   TransitionRequest,
   UserSettings,
-} from '../app/core/model';
-import { ConnectionStatusService } from '../app/core/services/connection-status.service';
-import { EndpointService } from '../app/core/services/endpoint.service';
-import { LogService } from '../app/core/services/log.service';
-import { ReportingService } from '../app/core/services/reporting.service';
-import { AwaitingTransitionStoreService } from '../app/core/stores/awaiting-transition-store.service';
-import { OrderStoreService } from '../app/core/stores/order-store.service';
-import { ModalController } from '../app/core/ui/overlay-controllers.service';
-import { MobileContextService } from '../app/shell/signin/mobile-context.service';
-import { TokenService } from '../app/shell/signin/token.service';
-import { OrderSyncService } from '../app/shell/sync/order-sync.service';
-import { BackgroundGeolocationService } from '../app/shell/tracking/background-geolocation.service';
-import { TransitionService } from '../app/transitions/transition.service';
+} from '../../app/core/model';
+import { ConnectionStatusService } from '../../app/core/services/connection-status.service';
+import { EndpointService } from '../../app/core/services/endpoint.service';
+import { LogService } from '../../app/core/services/log.service';
+import { ReportingService } from '../../app/core/services/reporting.service';
+import { AwaitingTransitionStoreService } from '../../app/core/stores/awaiting-transition-store.service';
+import { OrderStoreService } from '../../app/core/stores/order-store.service';
+import { ModalController } from '../../app/core/ui/overlay-controllers.service';
+import { AppEvents } from '../../app/shell/signin/app-events.service';
+import { MobileContextService } from '../../app/shell/signin/mobile-context.service';
+import { provideSignedInUser } from '../../app/shell/signin/signed-in-user.provider';
+import { TokenService } from '../../app/shell/signin/token.service';
+import { OrderSyncService } from '../../app/shell/sync/order-sync.service';
+import { BackgroundGeolocationService } from '../../app/shell/tracking/background-geolocation.service';
+import { TransitionService } from '../../app/transitions/transition.service';
 import { BrowserSession, QUIET_OVERLAY } from './browser-session';
 
 const session = new BrowserSession();
@@ -40,7 +42,10 @@ const session = new BrowserSession();
 async function start(api: string) {
   const app: ApplicationRef = await createApplication({
     providers: [
+      // The core reaches the doubles below through its view of the signed-in user.
+      provideSignedInUser(),
       provideHttpClient(withInterceptors([session.bearer])),
+      { provide: AppEvents, useValue: { isUserAuthorized: () => session.profiles.value !== null } },
       {
         provide: MobileContextService,
         useValue: {

@@ -1,7 +1,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { BehaviorSubject } from 'rxjs';
 
-import { JsonMapping, UserProfile, UserSettings } from '../app/core/model';
+import { JsonMapping, UserProfile, UserSettings } from '../../app/core/model';
 
 /**
  * The signed-in state of a browser page that runs one part of the app alone: the profile and settings

@@ -12,11 +12,16 @@ const MAX_BODY = 1024 * 1024;
 let sandbox;
 let bearer;
 let port;
+let storagePort;
 
-/** One raw request: the body as given, the headers as given; fails after 5 s without an answer. */
-function send({ method = 'POST', path, headers = {}, body }) {
+/**
+ * One raw request, to the API or to the picture storage (`server: 'storage'`): the body as given, the
+ * headers as given; fails after 5 s without an answer.
+ */
+function send({ method = 'POST', path, headers = {}, body, server }) {
+  const target = server === 'storage' ? storagePort : port;
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers, timeout: 5000 }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port: target, method, path, headers, timeout: 5000 }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
@@ -32,11 +37,12 @@ function send({ method = 'POST', path, headers = {}, body }) {
 before(async () => {
   sandbox = await startSandbox({
     quiet: true,
-    ports: { api: 0, ws: 0, wss: 0, untrusted: 0 },
+    ports: { api: 0, ws: 0, wss: 0, untrusted: 0, storage: 0 },
     maxBody: MAX_BODY,
     recordLimits: { maxEntryText: 4096, maxTotalText: 64 * 1024 },
   });
   port = Number(new URL(sandbox.apiUrl).port);
+  storagePort = Number(new URL(sandbox.ctx.storageOrigin).port);
   const form = new URLSearchParams({ grant_type: 'password', username: DEMO_USERNAME, password: DEMO_PASSWORD });
   const res = await fetch(sandbox.apiUrl + '/oauth/token', {
     method: 'POST',
@@ -171,7 +177,8 @@ const cases = [
     'a picture over the limit',
     {
       method: 'PUT',
-      path: '/__upload/x?signature=y',
+      server: 'storage',
+      path: '/upload/x?signature=y',
       headers: { 'Content-Type': 'image/jpeg' },
       body: Buffer.alloc(MAX_BODY * 2),
     },
@@ -223,10 +230,49 @@ const cases = [
   // bad encodings
   [
     'a malformed percent-encoding in the upload path',
-    { method: 'PUT', path: '/__upload/%E0%A4%A', headers: {}, body: 'x' },
+    { method: 'PUT', server: 'storage', path: '/upload/%E0%A4%A', headers: {}, body: 'x' },
     [400],
   ],
-  ['a lone percent in the upload path', { method: 'PUT', path: '/__upload/%', headers: {}, body: 'x' }, [400]],
+  [
+    'a lone percent in the upload path',
+    { method: 'PUT', server: 'storage', path: '/upload/%', headers: {}, body: 'x' },
+    [400],
+  ],
+  ['a transition without its envelope', { path: '/mobile/v2/transition', body: '{"orderId":"1"}' }, [400]],
+  [
+    'a transition without its order',
+    { path: '/mobile/v2/transition', body: '{"transition":{"event":"PICKUP","transitionDate":"x"}}' },
+    [400],
+  ],
+  [
+    'a transition whose date is no date',
+    {
+      path: '/mobile/v2/transition',
+      body: '{"transition":{"orderId":"9001","event":"PICKUP","transitionDate":"soon","prescriptionPictures":[]}}',
+    },
+    [400],
+  ],
+  [
+    'a picture signing with its keys out of order',
+    {
+      method: 'GET',
+      path: '/file/presignedPickupPrescritionPictureUpload?extension=jpg&id=9001&mimeType=image%2Fjpeg',
+    },
+    [400],
+  ],
+  [
+    'a picture signing with a path in its id',
+    {
+      method: 'GET',
+      path: '/file/presignedPickupPrescritionPictureUpload?id=..%2F9001&extension=jpg&mimeType=image%2Fjpeg',
+    },
+    [400],
+  ],
+  [
+    'a transition script without steps',
+    { path: '/__sandbox/transition-script', headers: JSON_TYPE, body: '{}' },
+    [400],
+  ],
   [
     'a malformed percent-encoding in a form',
     {

@@ -368,6 +368,34 @@ describe('TransitionService: the queue', () => {
       expect(await queued(world)).toEqual([]);
     });
 
+    it('a live-change batch that still holds a request another drain settled does not post it again', async () => {
+      await movedLocally(1);
+      world.service.retryAwaitingTransitions();
+      (await nextRequest(world)).flush({
+        ok: true,
+        order: JsonMapping.serialize(serverOrder(1, 'ON_THE_WAY_TO_CUSTOMER')),
+      });
+      await settle(30);
+      // The request's creation is still in the live changes' pacing; its batch closes now.
+      await advance(3500);
+      world.http.expectNone(TRANSITION_URL);
+    });
+
+    it('takes one live subscription at a time, however often the store announces its database', async () => {
+      for (let i = 0; i < 2; i++) {
+        world.context.signOut();
+        await settle(10);
+        world.context.signIn(4);
+        await world.queue.ready();
+        await settle(10);
+      }
+      await movedLocally(1);
+      await advance(3500);
+      (await nextRequest(world)).flush({ ok: true });
+      await settle(30);
+      world.http.expectNone(TRANSITION_URL);
+    });
+
     it('a POST that never answers is bounded and leaves the request as it was', async () => {
       await movedLocally(1);
       world.service.retryAwaitingTransitions();

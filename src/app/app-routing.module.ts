@@ -11,6 +11,10 @@ const routes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: loginPage },
   { path: 'login', loadChildren: loginPage },
   {
+    path: 'bug-report',
+    loadChildren: () => import('./pages/bug-report/bug-report-page.module').then((m) => m.BugReportPageModule),
+  },
+  {
     path: 'connection-lost-detail',
     loadChildren: () =>
       import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
@@ -35,6 +39,11 @@ const routes: Routes = [
   {
     path: 'map-filter',
     loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
+  },
+  {
+    path: 'notification-center',
+    loadChildren: () =>
+      import('./pages/notification-center/notification-center-page.module').then((m) => m.NotificationCenterPageModule),
   },
 ];
 

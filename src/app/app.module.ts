@@ -22,6 +22,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppErrorHandler } from './core/errors/app-error-handler';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from './core/ui/dialog-tokens/connection-notices.token';
+import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from './core/ui/dialog-tokens/support-pages.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
@@ -67,6 +68,17 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
       provide: MQTT_LOST_DETAIL_PAGE,
       useValue: () => import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPage),
     },
+    // Dialogs opened from the side menu and the sign-in page, each fetched when first opened.
+    {
+      provide: DIAGNOSTIC_PAGE,
+      useValue: () => import('./pages/diagnostic/diagnostic-page.module').then((m) => m.DiagnosticPage),
+    },
+    {
+      provide: ADVANCED_SETTINGS_PAGE,
+      useValue: () =>
+        import('./pages/advanced-settings/advanced-settings-page.module').then((m) => m.AdvancedSettingsPage),
+    },
+    { provide: HELP_PAGE, useValue: () => import('./pages/help/help-page.module').then((m) => m.HelpPage) },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     provideTranslateService({

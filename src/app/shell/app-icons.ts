@@ -40,6 +40,20 @@ import {
   shareSocialOutline,
   unlinkOutline,
   warningOutline,
+  busOutline,
+  callOutline,
+  cellularOutline,
+  constructOutline,
+  informationCircleOutline,
+  layersOutline,
+  logoAndroid,
+  logoApple,
+  mailOutline,
+  notificationsOutline,
+  openOutline,
+  refreshOutline,
+  trashOutline,
+  wifiOutline,
 } from 'ionicons/icons';
 
 /** The app's own icon names and the drawing behind each. */
@@ -89,6 +103,22 @@ const APP_ICONS: Record<string, string> = {
   crosshairs: locate,
   filter: funnel,
   'location-arrow': navigate,
+  // support pages: diagnostic, advanced settings, notifications, help
+  bell: notificationsOutline,
+  'users-cog': constructOutline,
+  refresh: refreshOutline,
+  wifi: wifiOutline,
+  cellular: cellularOutline,
+  location: locationOutline,
+  'logo-apple': logoApple,
+  'logo-android': logoAndroid,
+  truck: busOutline,
+  information: informationCircleOutline,
+  layers: layersOutline,
+  trash: trashOutline,
+  mail: mailOutline,
+  open: openOutline,
+  call: callOutline,
 };
 
 /** Every icon a screen shows is registered once here, so the icon set never fetches one at run time. */

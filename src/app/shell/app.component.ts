@@ -15,6 +15,8 @@ import { LanguageService } from '../core/services/language.service';
 import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';
 import { SettingsManager } from '../core/services/settings-manager.service';
+import { ComponentLoader } from '../core/ui/dialog-tokens/component-loader';
+import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from '../core/ui/dialog-tokens/support-pages.token';
 import { LazyServices } from './lazy-services';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
 import type { MainMenuActions, MainMenuComponent } from './main-menu/main-menu.component';
@@ -52,6 +54,9 @@ export class AppComponent implements OnInit, MainMenuActions {
   private readonly destroyRef = inject(DestroyRef);
   private readonly startUp = inject(StartUpService);
   private readonly lazy = inject(LazyServices);
+  private readonly diagnosticPage = inject(DIAGNOSTIC_PAGE, { optional: true });
+  private readonly helpPage = inject(HELP_PAGE, { optional: true });
+  private readonly advancedPage = inject(ADVANCED_SETTINGS_PAGE, { optional: true });
   /** Fetched at once, used once the first screen is up (see start-up-services). */
   readonly startUpServices = this.lazy.bundle;
   private connectionStatusService?: ConnectionStatusService;
@@ -66,6 +71,7 @@ export class AppComponent implements OnInit, MainMenuActions {
   settings?: UserSettings;
   policies?: Policies | null;
   count = 0;
+  pendingNotifications = 0;
   connectionStatus: ConnectionStatus = new ConnectionStatus();
   localFirstRun = true;
   isAppInForeground = true;
@@ -151,6 +157,14 @@ export class AppComponent implements OnInit, MainMenuActions {
           .subscribe((status) => (this.connectionStatus = status));
       })
       .catch((e: unknown) => this.log.error('[AppComponent] the connection status did not load', e));
+    this.lazy
+      .get((bundle) => bundle.NotificationService)
+      .then((notifications) =>
+        notifications.unreadNotificationCountObservable
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((count) => (this.pendingNotifications = count)),
+      )
+      .catch((e: unknown) => this.log.error('[AppComponent] the notification count did not load', e));
   }
 
   // The start-up chain lives in the shell's start-up service; these are its steps as the root offers them.
@@ -199,6 +213,31 @@ export class AppComponent implements OnInit, MainMenuActions {
 
   async openPage(path: string): Promise<void> {
     await this.nav.navigateRoot(path);
+    await this.close();
+  }
+
+  openDiagnostic(): Promise<void> {
+    return this.openDialog(this.diagnosticPage, { withCloseButton: true });
+  }
+
+  openHelp(): Promise<void> {
+    return this.openDialog(this.helpPage, { withCloseButton: true });
+  }
+
+  openAdvanced(): Promise<void> {
+    return this.openDialog(this.advancedPage);
+  }
+
+  /** The menu closes once the dialog is shown. */
+  private async openDialog(load: ComponentLoader | null, componentProps?: Record<string, unknown>): Promise<void> {
+    if (!load) return;
+    try {
+      const [component, modals] = await Promise.all([load(), this.lazy.get((bundle) => bundle.ModalController)]);
+      const modal = await modals.create({ component, componentProps });
+      await modal.present();
+    } catch (e) {
+      this.log.error('[AppComponent] unable to open a dialog', e);
+    }
     await this.close();
   }
 

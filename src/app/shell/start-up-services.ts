@@ -12,6 +12,7 @@ export { AwaitingTransitionStoreService } from '../core/stores/awaiting-transiti
 export { LocationDisclosureModal } from './location-disclosure/location-disclosure.modal';
 export { LocationDisclosureModalModule } from './location-disclosure/location-disclosure-modal.module';
 export { LiveUpdateService } from './sync/live-update.service';
+export { NotificationService } from './sync/notification.service';
 export { OrderSyncService } from './sync/order-sync.service';
 export { RemoteManagementService } from './sync/remote-management.service';
 export { TransitionService } from '../transitions/transition.service';

@@ -18,6 +18,10 @@ function setup(inputs: Partial<Record<keyof MainMenuComponent, unknown>> = {}) {
     forceSync: vi.fn(),
     installNewVersion: vi.fn(),
     helpConnection: vi.fn(),
+    openPage: vi.fn(async () => undefined),
+    openDiagnostic: vi.fn(async () => undefined),
+    openHelp: vi.fn(async () => undefined),
+    openAdvanced: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({ imports: [MainMenuModule], providers: [provideTranslateService()] });
   registerAppIcons();
@@ -37,8 +41,12 @@ describe('MainMenuComponent', () => {
     ['#menu-new-version', 'installNewVersion', []],
     ['#menu-logout', 'logout', []],
     ['#menu-connection', 'helpConnection', []],
+    ['#menu-notifications', 'openPage', ['/notification-center']],
+    ['#menu-advanced', 'openAdvanced', []],
+    ['#menu-diagnostic', 'openDiagnostic', []],
+    ['#menu-help', 'openHelp', []],
   ] as const)('a tap on %s asks the shell to %s', (row, action, args) => {
-    const { actions, el } = setup({ newVersionAvailable: true });
+    const { actions, el } = setup({ newVersionAvailable: true, showAdvanced: true });
     el.querySelector<HTMLElement>(row)?.click();
     expect(actions[action]).toHaveBeenCalledTimes(1);
     expect(actions[action]).toHaveBeenCalledWith(...args);
@@ -54,6 +62,17 @@ describe('MainMenuComponent', () => {
     expect(el.querySelector('#menu-connection ion-icon')?.getAttribute('name')).toBe('warning');
     expect(el.querySelector('#menu-connection ion-label')?.innerHTML).toContain('messages.errors.no_network');
     expect(el.querySelector('#menu-new-version')).toBeNull();
+  });
+
+  it.each([
+    [0, false, null, false],
+    [3, true, '3', true],
+  ])('with %s unread notifications and the advanced row %s', (count, advanced, badge, advancedShown) => {
+    const { el } = setup({ pendingNotifications: count, showAdvanced: advanced });
+    expect(el.querySelector('#menu-notifications-badge')?.textContent?.trim() ?? null).toBe(badge);
+    expect(!!el.querySelector('#menu-advanced')).toBe(advancedShown);
+    expect(el.querySelector('#menu-diagnostic')).not.toBeNull();
+    expect(el.querySelector('#menu-help')).not.toBeNull();
   });
 
   it('blinks the link while the broker is down behind a connection the driver still sees', () => {

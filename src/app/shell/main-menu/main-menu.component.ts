@@ -10,9 +10,13 @@ export interface MainMenuActions {
   forceSync(): void;
   installNewVersion(): void;
   helpConnection(): void;
+  openPage(path: string): Promise<void>;
+  openDiagnostic(): Promise<void>;
+  openHelp(): Promise<void>;
+  openAdvanced(): Promise<void>;
 }
 
-/** The side menu's rows: the signed-in driver with the sign-out, the views and the connection state. */
+/** The side menu's rows: the signed-in driver with the sign-out, the views, the support pages and the connection. */
 @Component({
   selector: 'pellora-main-menu',
   templateUrl: './main-menu.component.html',
@@ -29,6 +33,10 @@ export class MainMenuComponent {
   @Input() connectionErrorMessage = '';
   /** A new version of the app waits to be installed. */
   @Input() newVersionAvailable = false;
+  /** Notifications not read yet: the badge of the notifications row. */
+  @Input() pendingNotifications = 0;
+  /** The developer's row: a debug build, or the app running in a web browser. */
+  @Input() showAdvanced = false;
 
   readonly ViewSelection = ViewSelection;
 }

@@ -30,7 +30,8 @@ const ACK_ATTEMPTS = 5;
 
 /** The body the notification centre sends when a notification has been read. */
 export interface NotificationAcknowledgement {
-  orderId?: number;
+  /** The order id as decimal text; a number is sent as it is. */
+  orderId?: number | string;
   notificationType?: string;
 }
 

@@ -5,7 +5,10 @@ import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
+import { ComponentLoader } from '../../../core/ui/dialog-tokens/component-loader';
+import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE } from '../../../core/ui/dialog-tokens/support-pages.token';
 import { ModalController } from '../../../core/ui/overlay-controllers.service';
+import { TapCounter } from '../../../core/ui/tap-counter';
 import { BUILD_SETTINGS } from '../../../../environments/build-settings';
 import { DeployStatus, DeviceInfo, MobileConfiguration, Policies } from '../../../core/model';
 import { AnalyticsService } from '../../../core/services/analytics.service';
@@ -70,6 +73,10 @@ export class LoginPage implements OnDestroy {
   private readonly liveUpdate = inject(LiveUpdateService);
   private readonly onPhone = inject(NATIVE_PHONE);
   readonly deviceInfo = inject(DeviceInfo);
+  private readonly diagnosticPage = inject(DIAGNOSTIC_PAGE, { optional: true });
+  private readonly advancedPage = inject(ADVANCED_SETTINGS_PAGE, { optional: true });
+  /** The hidden developer access: quick taps on the logo open the advanced settings. */
+  readonly logoTaps = new TapCounter();
 
   readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -167,6 +174,25 @@ export class LoginPage implements OnDestroy {
     this.liveUpdate
       .installNewVersion()
       .catch((e: unknown) => this.log.error('[LoginPage] installing the new version failed', e));
+  }
+
+  /** Opens before anyone has signed in: the driver's first remedy when the sign-in fails. */
+  showDiagnostic(): Promise<void> {
+    return this.openDialog(this.diagnosticPage, { withCloseButton: true });
+  }
+
+  async logoTapped(): Promise<void> {
+    if (this.logoTaps.tap()) await this.openDialog(this.advancedPage);
+  }
+
+  private async openDialog(load: ComponentLoader | null, componentProps?: Record<string, unknown>): Promise<void> {
+    if (!load) return;
+    try {
+      const modal = await this.modal.create({ component: await load(), componentProps });
+      await modal.present();
+    } catch (e) {
+      this.log.error('[LoginPage] unable to open a dialog', e);
+    }
   }
 
   languageChange(language: string): void {

@@ -76,6 +76,17 @@ export default function register(api, ctx) {
     return { body: { commands: [] } };
   });
 
+  // The device's permissions, posted on the server's remote command; answered with an empty text.
+  api.post('/mobile/v2/permissions', (req) => {
+    ctx.requireUser(req);
+    const id = req.query.id;
+    if (typeof id !== 'string' || !id || id === 'undefined') throw new HttpError(400, 'Expected the device "id"');
+    const b = req.body;
+    if (!b || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'Expected JSON permissions');
+    (ctx.state.permissions ??= {})[id] = b;
+    return { raw: '', headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
+  });
+
   api.post('/mobile/v2/updateHaulerEmployeeProfile', (req) => {
     ctx.requireUser(req);
     const b = req.body;

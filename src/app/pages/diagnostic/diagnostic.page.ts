@@ -165,7 +165,6 @@ export class DiagnosticPage implements OnInit {
 
   /** One listener at a time: each check removes the previous one before adding its own. */
   async checkNetwork(): Promise<void> {
-    this.removeNetworkListener();
     const network = this.plugins.getNetworkPlugin();
     try {
       const status = await network.getStatus();
@@ -174,6 +173,8 @@ export class DiagnosticPage implements OnInit {
     } catch (e) {
       this.log.error('[DiagnosticPage] unable to read the network status', e);
     }
+    // Removed and added in one step: checks run side by side (a refresh tapped twice) must not leave two.
+    this.removeNetworkListener();
     this.networkListener = network.addListener('networkStatusChange', (status) =>
       this.zone.run(() => {
         this.networkType = status.connectionType;

@@ -6,13 +6,13 @@ import { defer, firstValueFrom, Observable, Subscription, tap } from 'rxjs';
 
 import { NotificationData, Order } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
-import { getDateLocale } from '../../core/services/date-locale';
+import { getDateLocale } from '../../core/util/date-locale';
 import { LogService } from '../../core/services/log.service';
 import { ORDER_DETAIL_DIALOG } from '../../core/ui/dialog-tokens/order-detail.token';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { OrderService } from '../../orders/order.service';
 import { NotificationService } from '../../shell/sync/notification.service';
-import { NotificationStore } from '../../shell/sync/notification-store.service';
+import { NotificationStore } from '../../core/stores/notification-store.service';
 
 const TOAST_MS = 2000;
 

@@ -4,7 +4,7 @@ import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { TranslateService } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/services/app-settings';
-import { AppError } from '../../core/services/common-utils';
+import { AppError } from '../../core/util/common-utils';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { LogService } from '../../core/services/log.service';
 

@@ -4,7 +4,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { debounceTime, distinctUntilChanged, map, Observable } from 'rxjs';
 
 import { Position } from '../../core/model';
-import { AppError } from '../../core/services/common-utils';
+import { AppError } from '../../core/util/common-utils';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { LoadingService } from '../../core/ui/loading.service';
 import { ModalController } from '../../core/ui/overlay-controllers.service';

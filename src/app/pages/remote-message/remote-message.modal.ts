@@ -15,7 +15,7 @@ export class RemoteMessageModal {
   /** HTML from the server: bound through [innerHTML], so the framework's sanitiser strips scripts. */
   @Input() body = '';
 
-  close(): void {
+  closeModal(): void {
     this.modalController.dismiss().catch(() => undefined);
   }
 }

@@ -125,7 +125,7 @@ export class PositionEntryPage implements OnInit {
         throw e;
       }
       if (!this.map) this.initializeMap(this.sdk);
-      this.initializeAutocomplete(this.sdk);
+      await this.initializeAutocomplete(this.sdk);
       this.populateMarkers();
       await this.loading.dismiss();
     } catch (e) {
@@ -152,8 +152,8 @@ export class PositionEntryPage implements OnInit {
     );
   }
 
-  initializeAutocomplete(sdk: typeof google.maps): void {
-    const input = document.querySelector<HTMLInputElement>('#address input');
+  async initializeAutocomplete(sdk: typeof google.maps): Promise<void> {
+    const input = await this.addressInput();
     if (!input) return;
     const bounds = new sdk.Circle({ center: this.center(), radius: AUTOCOMPLETE_RADIUS_M }).getBounds();
     const autocomplete = new sdk.places.Autocomplete(input, { types: ['address'], bounds: bounds ?? undefined });
@@ -165,6 +165,13 @@ export class PositionEntryPage implements OnInit {
         this.replacePosition(location.lat(), location.lng());
       }),
     );
+  }
+
+  /** The field's own input, once the field has drawn it. */
+  private async addressInput(): Promise<HTMLInputElement | null> {
+    const field = document.getElementById('address') as HTMLIonInputElement | null;
+    if (field && typeof field.getInputElement === 'function') return field.getInputElement();
+    return document.querySelector<HTMLInputElement>('#address input');
   }
 
   mapDblClick(event: google.maps.MapMouseEvent): void {

@@ -27,6 +27,7 @@ describe('AwaitingTransitionStoreService', () => {
     subscriptions.splice(0).forEach((s) => s.unsubscribe());
     TestBed.resetTestingModule();
     await world.databases.wipe();
+    localStorage.clear();
   });
 
   const count = async () => (await world.databases.handle('plra_transition4').info()).doc_count;
@@ -81,5 +82,39 @@ describe('AwaitingTransitionStoreService', () => {
     await store.destroyDatabase();
     expect(await count()).toBe(0);
     expect(messages(world.log, 'error')).toEqual([]);
+  });
+
+  it.each([
+    ['in the same run', false],
+    ['in a later run', true],
+  ])('deletes a queue kept at sign-out on the diagnostic reset with nobody signed in, %s', async (_case, restart) => {
+    await firstValueFrom(store.put(request('a', '10:00')));
+    world.context.signOut();
+    await settle();
+    expect(await count()).toBe(1);
+    expect(await store.keptNames()).toEqual(['plra_transition4']);
+    if (restart) {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: world.providers });
+      store = TestBed.inject(AwaitingTransitionStoreService);
+    }
+    await store.destroyDatabase();
+    expect(await count()).toBe(0);
+    expect(await store.keptNames()).toEqual([]);
+    expect(messages(world.log, 'error')).toEqual([]);
+  });
+
+  it('forgets a kept queue once it has been emptied and given up at a later sign-out', async () => {
+    const queued = request('a', '10:00');
+    await firstValueFrom(store.put(queued));
+    world.context.signOut();
+    await settle();
+    world.context.signIn(4);
+    await store.ready();
+    const stored = await firstValueFrom(store.getAllDocs());
+    await firstValueFrom(store.remove(stored[0]));
+    world.context.signOut();
+    await settle();
+    expect(await store.keptNames()).toEqual([]);
   });
 });

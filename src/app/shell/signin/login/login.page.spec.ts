@@ -4,6 +4,7 @@ import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
+import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE } from '../../../core/ui/dialog-tokens/support-pages.token';
 import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { BUILD_SETTINGS } from '../../../../environments/build-settings';
 import { DeployStatus, DeviceInfo } from '../../../core/model';
@@ -36,6 +37,9 @@ interface Options {
   optedIn?: boolean;
   hideOffer?: boolean;
 }
+
+class DiagnosticDouble {}
+class AdvancedDouble {}
 
 async function setup({ phone = false, available, optedIn = false, hideOffer = false }: Options = {}) {
   registerAppIcons();
@@ -96,6 +100,8 @@ async function setup({ phone = false, available, optedIn = false, hideOffer = fa
       { provide: NATIVE_PHONE, useValue: () => phone },
       { provide: DeviceInfo, useValue: { networkStatus: { networkChange: network }, unifiedVersion: '3.7.7' } },
       { provide: LogService, useValue: log },
+      { provide: DIAGNOSTIC_PAGE, useValue: async () => DiagnosticDouble },
+      { provide: ADVANCED_SETTINGS_PAGE, useValue: async () => AdvancedDouble },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('fr', {
@@ -224,6 +230,30 @@ describe('LoginPage, sign-in by hand', () => {
     expect(render().querySelector('pellora-usage-policies')).toBeNull();
     policies.next({ termsUrl: 'https://example.test/terms', privacyPolicyUrl: 'https://example.test/privacy' });
     expect(render().querySelector('#policies-terms')?.getAttribute('href')).toBe('https://example.test/terms');
+  });
+});
+
+describe('LoginPage, support pages before sign-in', () => {
+  it('opens the diagnostic page with its close button', async () => {
+    const { render, modal, offer } = await setup();
+    render().querySelector<HTMLElement>('#login-diagnostic')?.click();
+    await vi.waitFor(() => expect(offer.present).toHaveBeenCalledTimes(1));
+    expect(modal.create).toHaveBeenCalledWith({
+      component: DiagnosticDouble,
+      componentProps: { withCloseButton: true },
+    });
+  });
+
+  it('opens the advanced settings at the sixth tap on the logo within five seconds, not after the window', async () => {
+    const { page, modal } = await setup();
+    vi.useFakeTimers();
+    for (let i = 0; i < 5; i++) await page.logoTapped();
+    vi.advanceTimersByTime(5000);
+    await page.logoTapped();
+    expect(modal.create).not.toHaveBeenCalled();
+    for (let i = 0; i < 5; i++) await page.logoTapped();
+    expect(modal.create).toHaveBeenCalledTimes(1);
+    expect(modal.create).toHaveBeenCalledWith({ component: AdvancedDouble, componentProps: undefined });
   });
 });
 

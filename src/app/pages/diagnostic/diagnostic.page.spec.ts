@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { DeployStatus, DeviceInfo, UserProfile } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
-import { DeviceInfoService } from '../../core/services/device-info.service';
+import { PermissionsService } from '../../core/services/permissions.service';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
 import { AwaitingTransitionStoreService } from '../../core/stores/awaiting-transition-store.service';
@@ -13,7 +13,6 @@ import { OrderStoreService } from '../../core/stores/order-store.service';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { AppEvents } from '../../shell/signin/app-events.service';
 import { AuthenticationService } from '../../shell/signin/authentication.service';
-import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { LiveUpdateService } from '../../shell/sync/live-update.service';
 import { registerAppIcons } from '../../shell/app-icons';
 import { logDouble, provideLogDouble } from '../../../testing/log-double';
@@ -81,7 +80,7 @@ function setup(options: { platforms?: PlatformName[]; osVersion?: string; signed
           getCameraPlugin: () => ({ requestPermissions: vi.fn(async () => ({})) }),
         },
       },
-      { provide: DeviceInfoService, useValue: { updatePermissions } },
+      { provide: PermissionsService, useValue: { updatePermissions } },
       { provide: EndpointService, useValue: { observableEndpoint: endpoint } },
       {
         provide: AppEvents,

@@ -8,7 +8,7 @@ import { filter, Subscription, take } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { DeployStatus, DeviceInfo } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
-import { DeviceInfoService } from '../../core/services/device-info.service';
+import { PermissionsService } from '../../core/services/permissions.service';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
@@ -61,7 +61,6 @@ export class DiagnosticPage implements OnInit {
   isPluginCapable = false;
   supported = true;
   osVersion?: string;
-  readonly supportedOs = SUPPORTED_OS;
   networkType = 'unknown';
   online = false;
   deployStatus = new DeployStatus();
@@ -120,6 +119,11 @@ export class DiagnosticPage implements OnInit {
     this.checkEverything();
   }
 
+  /** The supported range of each platform, for the message of an unsupported version. */
+  get supportedOs(): typeof SUPPORTED_OS {
+    return SUPPORTED_OS;
+  }
+
   get camera() {
     return this.deviceInfo.permissions.camera;
   }
@@ -146,7 +150,7 @@ export class DiagnosticPage implements OnInit {
     void this.checkNetwork();
     const refresh = () =>
       this.injector
-        .get(DeviceInfoService)
+        .get(PermissionsService)
         .updatePermissions()
         .catch((e: unknown) => this.log.error('[DiagnosticPage] unable to refresh the permissions', e));
     if (this.appEvents.isUserAuthorized()) {

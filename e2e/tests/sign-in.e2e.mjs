@@ -56,6 +56,16 @@ test('the side menu shows the signed-in driver and its rows', async () => {
   await h.page.locator('ion-menu.show-menu').waitFor();
   await h.page.waitForFunction(() => document.querySelector('#menu-user ion-label')?.textContent?.trim().length);
   const rows = await h.page.$$eval('ion-menu ion-item', (items) => items.map((i) => i.id));
-  assert.deepEqual(rows, ['menu-user', 'menu-orders', 'menu-force-sync', 'menu-logout', 'menu-connection']);
+  assert.deepEqual(rows, [
+    'menu-user',
+    'menu-orders',
+    'menu-notifications',
+    'menu-advanced',
+    'menu-diagnostic',
+    'menu-help',
+    'menu-force-sync',
+    'menu-logout',
+    'menu-connection',
+  ]);
   await h.screenshot('side-menu');
 });

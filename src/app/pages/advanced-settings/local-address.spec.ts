@@ -58,4 +58,15 @@ describe('resolveLocalIP', () => {
     ).toBeUndefined();
     expect(failure).toHaveBeenCalledWith(error);
   });
+
+  it('answers no address when gathering never ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const answer = resolveLocalIP(vi.fn(), () => new FakePeer([]) as unknown as RTCPeerConnection);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await answer).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -8,11 +8,15 @@ export function addressInCandidate(candidate: string): string | undefined {
 
 export type PeerConnectionFactory = () => RTCPeerConnection;
 
+/** A web view that never finishes gathering must not keep the developer waiting for the dialog. */
+export const LOOKUP_TIMEOUT_MS = 3000;
+
 const defaultPeerConnection: PeerConnectionFactory = () => new RTCPeerConnection({ iceServers: [] });
 
 /**
  * Guesses the device's address on the local network from the first ICE candidate of a peer connection
- * without any server: no candidate, or none that carries an address, answers no address.
+ * without any server: no candidate, or none that carries an address (also within 3000 ms), answers no
+ * address.
  */
 export async function resolveLocalIP(
   onFailure: (error: unknown) => void,
@@ -23,6 +27,7 @@ export async function resolveLocalIP(
     peer = create();
     const connection = peer;
     const found = new Promise<string | undefined>((resolve) => {
+      setTimeout(() => resolve(undefined), LOOKUP_TIMEOUT_MS);
       connection.onicecandidate = (event) => {
         const text = event.candidate?.candidate;
         if (event.candidate === null) resolve(undefined);

@@ -44,7 +44,7 @@ function setup(options: { platforms?: PlatformName[]; osVersion?: string; signed
   const modals = {
     create: vi.fn(async () => ({
       present: vi.fn(async () => undefined),
-      onWillDismiss: async () => ({ data: modalDismissed.value }),
+      onDidDismiss: async () => ({ data: modalDismissed.value }),
     })),
     dismiss: vi.fn(record('dismiss', Promise.resolve(true))),
   };

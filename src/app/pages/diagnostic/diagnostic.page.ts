@@ -280,7 +280,8 @@ export class DiagnosticPage implements OnInit {
     const { BugReportPage } = await import('../bug-report/bug-report-page.module');
     const modal = await this.modals.create({ component: BugReportPage });
     await modal.present();
-    const { data } = await modal.onWillDismiss<BugReportResult>();
+    // Once the report is gone: until then it is the topmost dialog, the one a dismissal would close.
+    const { data } = await modal.onDidDismiss<BugReportResult>();
     if (data?.confirm) await this.dismiss();
   }
 

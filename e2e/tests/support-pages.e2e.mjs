@@ -35,10 +35,10 @@ async function shot(name, { menuOpen = false } = {}) {
       const wrappers = [...document.querySelectorAll('ion-modal')].map((m) =>
         m.shadowRoot?.querySelector('.modal-wrapper'),
       );
-      const shown = wrappers.every((w) => !w || getComputedStyle(w).opacity === '1');
+      const shown = wrappers.every((w) => !w || window.getComputedStyle(w).opacity === '1');
       const menu = document.querySelector('ion-menu');
       const inner = menu?.shadowRoot?.querySelector('.menu-inner');
-      const x = inner ? new DOMMatrix(getComputedStyle(inner).transform).m41 : 0;
+      const x = inner ? new window.DOMMatrix(window.getComputedStyle(inner).transform).m41 : 0;
       const settled = open ? menu?.classList.contains('show-menu') && x === 0 : !menu?.classList.contains('show-menu');
       return shown && settled;
     },

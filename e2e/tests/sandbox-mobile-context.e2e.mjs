@@ -78,3 +78,19 @@ test('the settings a context submission carries come back with the next check-in
   const checkout = await post('/mobile/v2/checkout', body());
   assert.deepEqual([checkout.status, checkout.json], [200, { commands: [] }]);
 });
+
+test("the device's permissions are kept per device and answered with an empty text", async () => {
+  const permissions = { location: { isEnabled: true, isAuthorized: false }, camera: { isAvailable: true } };
+  const ok = await post('/mobile/v2/permissions?id=browser-1', permissions);
+  assert.equal(ok.status, 200);
+  assert.deepEqual(sandbox.ctx.state.permissions['browser-1'], permissions);
+  for (const [path, json, authorization] of [
+    ['/mobile/v2/permissions?id=browser-1', permissions, ''],
+    ['/mobile/v2/permissions', permissions, bearer],
+    ['/mobile/v2/permissions?id=undefined', permissions, bearer],
+    ['/mobile/v2/permissions?id=browser-1', '[1]', bearer],
+  ]) {
+    const refused = await post(path, json, authorization);
+    assert.equal(refused.status, authorization ? 400 : 401, path + ' ' + JSON.stringify(json));
+  }
+});

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
 import { firstValueFrom, of, Subject, throwError } from 'rxjs';
 
 import { NotificationData, Order } from '../../core/model';
@@ -11,7 +12,9 @@ import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { OrderService } from '../../orders/order.service';
 import { NotificationService } from '../../shell/sync/notification.service';
 import { storeWorld, StoreWorld } from '../../../testing/store-testing';
+import { registerAppIcons } from '../../shell/app-icons';
 import { NotificationCenterPage } from './notification-center.page';
+import { NotificationCenterPageModule } from './notification-center-page.module';
 
 const today = (hours: number, minutes = 0) => {
   const d = new Date();
@@ -31,6 +34,7 @@ describe('NotificationCenterPage', () => {
   let world: StoreWorld;
   let store: NotificationStore;
   let page: NotificationCenterPage;
+  let fixture: ComponentFixture<NotificationCenterPage>;
   let acks: Array<{ body: unknown; answer: Subject<string> }>;
   let modals: { create: ReturnType<typeof vi.fn> };
   let orders: Map<string, Order>;
@@ -40,11 +44,14 @@ describe('NotificationCenterPage', () => {
     acks = [];
     orders = new Map();
     modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+    registerAppIcons();
     TestBed.configureTestingModule({
+      imports: [NotificationCenterPageModule],
       providers: [
         ...world.providers,
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideIonicAngular(),
         { provide: ModalController, useValue: modals },
         { provide: AnalyticsService, useValue: { trackView: vi.fn(async () => undefined) } },
         {
@@ -67,7 +74,8 @@ describe('NotificationCenterPage', () => {
       acks.push({ body, answer });
       return answer.asObservable();
     });
-    page = TestBed.runInInjectionContext(() => new NotificationCenterPage());
+    fixture = TestBed.createComponent(NotificationCenterPage);
+    page = fixture.componentInstance;
     await page.ionViewWillEnter();
   }
 
@@ -178,5 +186,19 @@ describe('NotificationCenterPage', () => {
     await page.openNotification(undefined);
     expect(toasts()).toEqual(['notifications.orderNotFound']);
     expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('shows titles and messages as text, their line breaks kept, markup and all', async () => {
+    const hostile = notification('x', today(9), 7);
+    hostile.title = '<img src="x" onerror="window.plraHacked=1">Alerte';
+    hostile.message = 'Ligne 1\n<b>Ligne 2</b>';
+    await open({}, hostile);
+    await vi.waitFor(() => expect(listed()).toEqual(['x-']), { timeout: 10000 });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.notification-title')?.textContent).toBe(hostile.title);
+    expect(el.querySelector('.notification-message')?.textContent).toBe(hostile.message);
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('.notification-row')?.classList).toContain('unread');
   });
 });

@@ -24,6 +24,19 @@ const PAGES = [
   { name: 'delivery tab', tab: 'delivery', shown: 'pellora-order-item' },
   { name: 'connection lost', path: '/connection-lost-detail', shown: 'pellora-connection-lost-detail' },
   { name: 'broker lost', path: '/mqtt-lost-detail', shown: 'pellora-mqtt-lost-detail' },
+  { name: 'notification centre', path: '/notification-center', shown: 'pellora-notification-center' },
+  { name: 'incident report', path: '/bug-report', shown: 'pellora-bug-report' },
+  // The dialogs of the side menu, over the delivery tab.
+  ...[
+    ['diagnostic', 'pellora-diagnostic'],
+    ['help', 'pellora-help'],
+    ['advanced', 'pellora-advanced-settings'],
+  ].map(([row, shown]) => ({
+    name: row + ' dialog',
+    path: '/status-tabs/delivery',
+    shown,
+    open: (page) => openMenuDialog(page, row),
+  })),
 ];
 
 /** The phone's language (which the sign-in page takes) and the row layout; `orders` is the menu's word. */
@@ -77,6 +90,23 @@ function widestDay() {
 
 async function openMenu(page) {
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
+}
+
+/** Closes the dialog a previous entry left open, then opens one from its row of the side menu. */
+async function openMenuDialog(page, row) {
+  await page.evaluate(() => document.querySelector('ion-modal')?.dismiss());
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await openMenu(page);
+  await page.locator(`#menu-${row}`).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await until(
+    () =>
+      page.evaluate(() => {
+        const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+        return !!wrapper && window.getComputedStyle(wrapper).opacity === '1';
+      }),
+    'the dialog shown',
+  );
 }
 
 /** Moves the running app to `path` as its own router would, without reloading it. */

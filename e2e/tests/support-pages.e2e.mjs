@@ -7,23 +7,18 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_PASSWORD, DEMO_USERNAME, providedConfiguration } from '../../sandbox/demo-data.mjs';
 import { setup, until } from '../lib/harness.mjs';
+import { assertFitsScreen, PHONE } from '../lib/screen-width.mjs';
 
 let h;
 let topics;
 let custom;
 before(async () => {
-  h = await setup({ contextOptions: { viewport: { width: 390, height: 844 } } });
+  h = await setup({ contextOptions: { viewport: PHONE } });
   topics = providedConfiguration(h.sandbox.ctx.demo, h.sandbox.ctx.broker.ports.wss).mqtt.topics;
   // The scripted server under another name than the build's own address: the requests show which one was used.
   custom = h.sandbox.apiUrl.replace('127.0.0.1', 'localhost');
 });
 after(() => h?.close());
-
-/** Nothing on the page is wider than the phone's screen. */
-async function fitsTheScreen(what) {
-  const width = await h.page.evaluate(() => document.documentElement.scrollWidth);
-  assert.ok(width <= 390, `${what} is ${width} px wide`);
-}
 
 /**
  * Screens are taken once the dialogs have faded in and the side menu has slid to where it should be (the
@@ -71,7 +66,7 @@ test('before sign-in, six taps on the logo open the advanced settings, where a c
     async () => (await h.page.locator('#advanced-endpoint').innerText()).trim() === custom,
     'the new address',
   );
-  await fitsTheScreen('the advanced settings');
+  await assertFitsScreen(h.page);
   await shot('advanced-settings');
   await h.page.locator('#advanced-close').click();
   await page.waitFor({ state: 'detached' });
@@ -104,14 +99,14 @@ test('the diagnostic page lists its items and sends an incident report with the 
   }
   assert.equal((await h.page.locator('#diag-server').innerText()).trim(), custom);
   assert.equal((await h.page.locator('#diag-hauler').innerText()).trim(), h.sandbox.ctx.demo.hauler.code);
-  await fitsTheScreen('the diagnostic page');
+  await assertFitsScreen(h.page);
   await shot('diagnostic');
 
   await h.page.locator('#diag-report-send').click();
   await h.page.locator('pellora-bug-report').waitFor();
   await h.page.locator('#bug-report-text textarea').fill('La carte ne charge pas');
   await h.page.locator('#bug-report-phone').fill('514-555-0199');
-  await fitsTheScreen('the incident report');
+  await assertFitsScreen(h.page);
   await shot('incident-report');
   await h.page.locator('#bug-report-send').click();
   await page.waitFor({ state: 'detached' });
@@ -163,7 +158,7 @@ test('a notification from the broker shows with its badge, is acknowledged and d
   await until(async () => (await row.count()) === 1, 'the notification row');
   assert.match(await row.innerText(), /Message du répartiteur/);
   assert.equal(await row.evaluate((r) => r.classList.contains('unread')), true);
-  await fitsTheScreen('the notification centre');
+  await assertFitsScreen(h.page);
   await shot('notification-center');
 
   await row.locator('.notification-title').click();

@@ -12,63 +12,15 @@ import { registerAppIcons } from '../../shell/app-icons';
 import { DEFAULT_FALLBACK_POSITION, PositionEntryPage, SETTLE_MS } from './position-entry.page';
 import { PositionEntryPageModule } from './position-entry-page.module';
 import { PositionEntryMaps } from './position-entry-maps';
-
-type Listener = (event?: unknown) => void;
-
-/** The few parts of the maps SDK the position entry draws with, recording what it is asked. */
-function fakeMapsNamespace() {
-  const made = { maps: [] as FakeMap[], markers: [] as FakeMarker[], autocompletes: [] as FakeAutocomplete[] };
-  class FakeMap {
-    readonly listeners = new Map<string, Listener>();
-    readonly panTo = vi.fn();
-    readonly setZoom = vi.fn();
-    constructor(
-      readonly element: HTMLElement,
-      readonly options: google.maps.MapOptions,
-    ) {
-      made.maps.push(this);
-    }
-    addListener(name: string, listener: Listener) {
-      this.listeners.set(name, listener);
-    }
-  }
-  class FakeMarker {
-    readonly setMap = vi.fn();
-    constructor(readonly options: google.maps.MarkerOptions) {
-      made.markers.push(this);
-    }
-  }
-  class FakeCircle {
-    constructor(readonly options: google.maps.CircleOptions) {}
-    getBounds() {
-      return { circle: this.options };
-    }
-  }
-  class FakeAutocomplete {
-    place: { geometry?: { location: { lat: () => number; lng: () => number } } } = {};
-    readonly listeners = new Map<string, Listener>();
-    constructor(
-      readonly input: HTMLInputElement,
-      readonly options: google.maps.places.AutocompleteOptions,
-    ) {
-      made.autocompletes.push(this);
-    }
-    addListener(name: string, listener: Listener) {
-      this.listeners.set(name, listener);
-    }
-    getPlace() {
-      return this.place;
-    }
-  }
-  const sdk = { Map: FakeMap, Marker: FakeMarker, Circle: FakeCircle, places: { Autocomplete: FakeAutocomplete } };
-  return { sdk: sdk as unknown as typeof google.maps, made };
-}
+import { createFakeGoogleMaps } from '../../../testing/fake-google-maps';
 
 const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
 
 async function setup(options: { position?: Position; connected?: boolean; loadFails?: unknown } = {}) {
   registerAppIcons();
-  const { sdk, made } = fakeMapsNamespace();
+  const fake = createFakeGoogleMaps();
+  const sdk = fake.namespace;
+  const made = fake.record;
   const status = new BehaviorSubject(
     Object.assign(new ConnectionStatus(), { isNetworkConnected: options.connected ?? true }),
   );
@@ -77,7 +29,7 @@ async function setup(options: { position?: Position; connected?: boolean; loadFa
       if (options.loadFails) throw options.loadFails;
       return sdk;
     }),
-    confirmRetry: vi.fn(async (_retry: () => void, _message?: string) => undefined),
+    confirmRetry: vi.fn(async (_retry: () => Promise<unknown>, _message?: string) => undefined),
   };
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
@@ -108,7 +60,20 @@ async function setup(options: { position?: Position; connected?: boolean; loadFa
     page.form.controls[field].setValue(value as number);
     page.form.controls[field].markAsDirty();
   };
-  return { fixture, page, made, maps, status, dismiss, type, el: fixture.nativeElement as HTMLElement };
+  const pannedTo = () => made.calls.filter((c) => c[0] === 'panTo').map((c) => c[1]);
+  const trigger = (target: object, name: string, ...args: unknown[]) => sdk.event.trigger(target, name, ...args);
+  return {
+    fixture,
+    page,
+    made,
+    maps,
+    status,
+    dismiss,
+    type,
+    pannedTo,
+    trigger,
+    el: fixture.nativeElement as HTMLElement,
+  };
 }
 
 describe('PositionEntryPage', () => {
@@ -126,7 +91,12 @@ describe('PositionEntryPage', () => {
     });
     expect(t.made.markers).toHaveLength(1);
     expect(t.made.markers[0].options.title).toBe('position');
-    expect(t.made.autocompletes[0].options).toMatchObject({ types: ['address'] });
+    expect(t.made.markers[0].getMap()).toBe(t.made.maps[0]);
+    const { bounds } = t.made.autocompletes[0].options as { bounds: google.maps.LatLngBoundsLiteral };
+    expect(t.made.autocompletes[0].options.types).toEqual(['address']);
+    // About 50 km on each side of the position.
+    expect(bounds.north - DEFAULT_FALLBACK_POSITION.latitude).toBeCloseTo(0.449, 2);
+    expect(DEFAULT_FALLBACK_POSITION.longitude - bounds.west).toBeCloseTo(0.641, 2);
     expect(t.page.canSave).toBe(false);
   });
 
@@ -138,7 +108,7 @@ describe('PositionEntryPage', () => {
     expect(t.page.position?.latitude).toBe(DEFAULT_FALLBACK_POSITION.latitude);
     vi.advanceTimersByTime(1);
     expect(t.page.position?.latitude).toBe(46.81);
-    expect(t.made.maps[0].panTo).toHaveBeenLastCalledWith({ lat: 46.81, lng: DEFAULT_FALLBACK_POSITION.longitude });
+    expect(t.pannedTo().at(-1)).toEqual({ lat: 46.81, lng: DEFAULT_FALLBACK_POSITION.longitude });
     t.type('longitude', 180.5);
     vi.advanceTimersByTime(SETTLE_MS);
     expect(t.page.position?.longitude).toBe(DEFAULT_FALLBACK_POSITION.longitude);
@@ -147,24 +117,23 @@ describe('PositionEntryPage', () => {
 
   it('a double tap gives a position of 6 decimals on which Save is enabled at once', async () => {
     const t = await setup();
-    t.made.maps[0].listeners.get('dblclick')?.({ latLng: latLng(45.123456789, -73.987654321) });
+    t.trigger(t.made.maps[0], 'dblclick', { latLng: latLng(45.123456789, -73.987654321) });
     expect(t.page.position).toMatchObject({ latitude: 45.123457, longitude: -73.987654 });
     expect(t.page.position?.dateEmitted).toBeInstanceOf(Date);
     expect(t.page.form.value).toMatchObject({ latitude: 45.123457, longitude: -73.987654 });
     expect(t.page.canSave).toBe(true);
     // The old marker leaves the map for the new one.
-    expect(t.made.markers[0].setMap).toHaveBeenLastCalledWith(null);
+    expect(t.made.markers[0].getMap()).toBeNull();
     expect(t.made.markers.at(-1)?.options.position).toEqual({ lat: 45.123457, lng: -73.987654 });
   });
 
   it('a chosen address moves the position; a place without geometry changes nothing', async () => {
     const t = await setup();
     const autocomplete = t.made.autocompletes[0];
-    autocomplete.listeners.get('place_changed')?.();
+    autocomplete.choose({ name: 'Nowhere' });
     expect(t.page.position).toMatchObject(DEFAULT_FALLBACK_POSITION);
-    autocomplete.place = { geometry: { location: latLng(48.8566139, 2.3522219) } };
     t.page.zoom = 3;
-    autocomplete.listeners.get('place_changed')?.();
+    autocomplete.choose({ geometry: { location: latLng(48.8566139, 2.3522219) as unknown as google.maps.LatLng } });
     expect(t.page.position).toMatchObject({ latitude: 48.856614, longitude: 2.352222 });
     expect(t.page.zoom).toBe(14);
   });

@@ -25,6 +25,8 @@ export const DEFAULT_FALLBACK_POSITION: Readonly<{ latitude: number; longitude: 
 export const SETTLE_MS = 1500;
 const START_ZOOM = 14;
 const AUTOCOMPLETE_RADIUS_M = 50000;
+/** Along a meridian, near enough everywhere. */
+const METRES_PER_DEGREE = 111320;
 const MAP_CANVAS_ID = 'position_entry_page_map_canvas';
 
 type Coordinate = number | string | null;
@@ -131,8 +133,10 @@ export class PositionEntryPage implements OnInit {
     } catch (e) {
       await this.loading.dismiss();
       if (e instanceof AppError && e.handled) return;
-      const retry = () => void this.initMapView();
-      await this.maps.confirmRetry(retry, e instanceof AppError && e.message ? e.message : undefined);
+      await this.maps.confirmRetry(
+        () => this.initMapView(),
+        e instanceof AppError && e.message ? e.message : undefined,
+      );
     }
   }
 
@@ -155,8 +159,7 @@ export class PositionEntryPage implements OnInit {
   async initializeAutocomplete(sdk: typeof google.maps): Promise<void> {
     const input = await this.addressInput();
     if (!input) return;
-    const bounds = new sdk.Circle({ center: this.center(), radius: AUTOCOMPLETE_RADIUS_M }).getBounds();
-    const autocomplete = new sdk.places.Autocomplete(input, { types: ['address'], bounds: bounds ?? undefined });
+    const autocomplete = new sdk.places.Autocomplete(input, { types: ['address'], bounds: this.nearby() });
     autocomplete.addListener('place_changed', () =>
       this.zone.run(() => {
         const location = autocomplete.getPlace().geometry?.location;
@@ -206,6 +209,14 @@ export class PositionEntryPage implements OnInit {
     this.map.panTo(this.center());
     this.map.setZoom(this.zoom);
     this.populateMarkers();
+  }
+
+  /** The box around a circle of 50 km about the position: the address suggestions favour it. */
+  private nearby(): google.maps.LatLngBoundsLiteral {
+    const { lat, lng } = this.center();
+    const dLat = AUTOCOMPLETE_RADIUS_M / METRES_PER_DEGREE;
+    const dLng = dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
+    return { north: Math.min(lat + dLat, 90), south: Math.max(lat - dLat, -90), east: lng + dLng, west: lng - dLng };
   }
 
   /** A coordinate of exactly 0 counts as missing, as the tracking service's blank positions have. */

@@ -66,8 +66,8 @@ test('before sign-in, six taps on the logo open the advanced settings, where a c
     async () => (await h.page.locator('#advanced-endpoint').innerText()).trim() === custom,
     'the new address',
   );
-  await assertFitsScreen(h.page);
   await shot('advanced-settings');
+  await assertFitsScreen(h.page);
   await h.page.locator('#advanced-close').click();
   await page.waitFor({ state: 'detached' });
   await until(async () => (await h.page.locator('#login-endpoint').innerText()).trim() === custom, 'the hint');
@@ -99,15 +99,15 @@ test('the diagnostic page lists its items and sends an incident report with the 
   }
   assert.equal((await h.page.locator('#diag-server').innerText()).trim(), custom);
   assert.equal((await h.page.locator('#diag-hauler').innerText()).trim(), h.sandbox.ctx.demo.hauler.code);
-  await assertFitsScreen(h.page);
   await shot('diagnostic');
+  await assertFitsScreen(h.page);
 
   await h.page.locator('#diag-report-send').click();
   await h.page.locator('pellora-bug-report').waitFor();
   await h.page.locator('#bug-report-text textarea').fill('La carte ne charge pas');
   await h.page.locator('#bug-report-phone').fill('514-555-0199');
-  await assertFitsScreen(h.page);
   await shot('incident-report');
+  await assertFitsScreen(h.page);
   await h.page.locator('#bug-report-send').click();
   await page.waitFor({ state: 'detached' });
   await h.page.locator('pellora-bug-report').waitFor({ state: 'detached' });
@@ -158,8 +158,8 @@ test('a notification from the broker shows with its badge, is acknowledged and d
   await until(async () => (await row.count()) === 1, 'the notification row');
   assert.match(await row.innerText(), /Message du répartiteur/);
   assert.equal(await row.evaluate((r) => r.classList.contains('unread')), true);
-  await assertFitsScreen(h.page);
   await shot('notification-center');
+  await assertFitsScreen(h.page);
 
   await row.locator('.notification-title').click();
   const ack = await until(

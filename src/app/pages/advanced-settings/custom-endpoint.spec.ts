@@ -14,8 +14,9 @@ describe('parseCustomEndpoint', () => {
     ['https://host:443/', 'https://host'],
     ['/proxy', '/proxy'],
     ['/proxy/', '/proxy'],
+    ['/proxy path', '/proxy%20path'],
   ])('takes %j as %j', (text, address) => {
-    expect(parseCustomEndpoint(text)).toEqual({ address });
+    expect(parseCustomEndpoint(text, true)).toEqual({ address });
   });
 
   it.each([
@@ -36,9 +37,18 @@ describe('parseCustomEndpoint', () => {
     ['https://ho st/api'],
     ['data:text/html,<script>alert(1)</script>'],
     ['file:///etc/passwd'],
-    ['/proxy path'],
+    ['/proxy?x=1'],
   ])('refuses %j', (text) => {
-    expect(parseCustomEndpoint(text)).toEqual({ refused: MALFORMED_ADDRESS });
+    expect(parseCustomEndpoint(text, true)).toEqual({ refused: MALFORMED_ADDRESS });
+  });
+
+  it.each([
+    ['http://192.168.1.20:8080/pellora-webapp', { refused: UNENCRYPTED_ADDRESS }],
+    [' http://localhost:8787/ ', { address: 'http://localhost:8787' }],
+    ['http://127.0.0.1:8787', { address: 'http://127.0.0.1:8787' }],
+    ['https://api.example.com', { address: 'https://api.example.com' }],
+  ])('in a release build reads %j as %j', (text, outcome) => {
+    expect(parseCustomEndpoint(text, false)).toEqual(outcome);
   });
 });
 
@@ -63,9 +73,10 @@ describe('applyCustomEndpoint', () => {
   });
 
   it('keeps the address in force when the text is malformed or the service refuses it', () => {
-    const service = endpoint((address) => address.startsWith('http:'));
+    const service = endpoint((address) => address.includes('refused'));
     expect(applyCustomEndpoint(service, 'javascript:alert(1)')).toEqual({ refused: MALFORMED_ADDRESS });
     expect(applyCustomEndpoint(service, 'http://192.168.1.20:8080')).toEqual({ refused: UNENCRYPTED_ADDRESS });
+    expect(applyCustomEndpoint(service, 'https://refused.example.com')).toEqual({ refused: MALFORMED_ADDRESS });
     expect(service.currentEndpoint).toBe('https://mobile.pellora.app');
   });
 });

@@ -55,15 +55,12 @@ export class OrderManifestItem {
   acceptedOnDelivery?: boolean;
   item?: ManifestItem;
 
-  private lastStatus?: boolean;
-
-  /** The three-way answer the screens bind to; no value whenever the item is unanswered. */
+  /** The three-way answer the screens bind to: the stored answer itself, no value while unanswered. */
   get status(): boolean | undefined {
-    return this.acceptedOnDelivery === undefined || this.acceptedOnDelivery === null ? undefined : this.lastStatus;
+    return this.acceptedOnDelivery ?? undefined;
   }
 
   set status(status: boolean | null | undefined) {
-    this.lastStatus = status ?? undefined;
     this.acceptedOnDelivery = status ?? undefined;
   }
 

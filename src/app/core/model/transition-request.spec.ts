@@ -131,6 +131,11 @@ describe('manifest and recipient', () => {
     expect(item.acceptedOnDelivery).toBeUndefined();
   });
 
+  it.each([true, false])('reports the answer %s of an item read back from storage', (accepted) => {
+    const item = JsonMapping.deserialize(OrderManifestItem, { id: 1, acceptedOnDelivery: accepted });
+    expect([item.status, item.isInvalid]).toEqual([accepted, false]);
+  });
+
   it('takes its label from its item', () => {
     expect(JsonMapping.deserialize(OrderManifestItem, { item: { label: 'Insuline' } }).label).toBe('Insuline');
     expect(new OrderManifestItem().label).toBeUndefined();

@@ -1,5 +1,6 @@
-import { HaulerStatus, State, Transition, Event, TransitionData, UserSettings } from '../../core/model';
+import { HaulerStatus, Payment, State, Transition, Event, TransitionData, UserSettings } from '../../core/model';
 import { order } from '../../../testing/order-fixtures';
+import { deliveryOrder, detailOf, hauler, lockerData, provider } from '../../../testing/transition-fixtures';
 import { OrderGroup, OrderList, OrdersAccessor, OrderView, PickupGroup } from './index';
 
 function transition(): Transition {
@@ -39,6 +40,30 @@ describe('OrderView', () => {
     expect(view.transitions[0].event?.name).toBe('TAKING_CHARGE_BY_HAULER');
     expect(original.impersonate).toBe(false);
     expect(new OrderView(order({ id: 2 }), []).withImpersonation().transitions).toEqual([]);
+  });
+});
+
+describe('OrderView.updateValidity', () => {
+  const pickup = detailOf('PICKUP', 'PICKUP');
+  const modes = hauler(provider(1, undefined, { MODE_CASH: true, MODE_CHECK: false }));
+
+  it.each<[string, Payment[] | undefined, boolean]>([
+    ['no transition data', undefined, false],
+    ['the amount in an enabled mode', [new Payment(25, 'CASH')], true],
+    ['the amount in a disabled mode', [new Payment(25, 'CHECK')], false],
+    ['the amount in a mode the provider does not list', [new Payment(25, 'DEBIT')], true],
+    ['a different amount without justification', [new Payment(20, 'CASH')], false],
+  ])('judges the order by its own form: %s', (_name, payments, valid) => {
+    const view = new OrderView(deliveryOrder(1, 25), []);
+    if (payments) view.transitionData = Object.assign(new TransitionData(), { payments });
+    view.updateValidity(pickup, modes);
+    expect(view.valid).toBe(valid);
+  });
+
+  it('finds a locker order complete without payment or signature', () => {
+    const view = new OrderView(deliveryOrder(1, 25, { lockerData: lockerData() }), []);
+    view.updateValidity(detailOf('DELIVERY', 'CUSTOMER_DELIVERY'), modes);
+    expect(view.valid).toBe(true);
   });
 });
 

@@ -103,7 +103,8 @@ describe('recipient picker and manifest confirmation', () => {
 
     it('accepts, refuses and accepts again with the toggle, moving the row between the lists', async () => {
       const { fixture, page, labels } = await open([1, 'Syrup'], [2, 'Aspirin', true]);
-      const toggle = () => page.querySelector<HTMLButtonElement>('ion-list.items .item-row:last-child button.tri-state')!;
+      const toggle = () =>
+        page.querySelector<HTMLButtonElement>('ion-list.items .item-row:last-child button.tri-state')!;
       toggle().click();
       await settle(fixture);
       expect(page.querySelector('ion-list.items .item-row:last-child ion-icon.accepted')).not.toBeNull();

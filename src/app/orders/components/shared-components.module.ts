@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 
 import { IonicSharedModule } from '../../core/ui/ionic-shared.module';
 import { PipesModule } from '../../core/ui/pipes/pipes.module';
+import { TransitionDisplayModule } from '../../core/ui/transition-display/transition-display.module';
 import { AverageArrivalComponent } from './average-arrival.component';
 import { BagComponent } from './bag.component';
 import { BagsComponent } from './bags.component';
@@ -9,11 +10,9 @@ import { DesiredArrivalComponent } from './desired-arrival.component';
 import { DistanceWidgetComponent } from './distance-widget.component';
 import { OrderCountdownClockComponent } from './order-countdown-clock.component';
 import { OrderItemComponent } from './order-item.component';
-import { PendingIndicatorComponent } from './pending-indicator.component';
 import { SequenceNumberComponent } from './sequence-number.component';
 import { TagComponent } from './tag.component';
 import { TagsComponent } from './tags.component';
-import { TransitionButtonComponent } from './transition-button.component';
 
 const COMPONENTS = [
   AverageArrivalComponent,
@@ -23,17 +22,15 @@ const COMPONENTS = [
   DistanceWidgetComponent,
   OrderCountdownClockComponent,
   OrderItemComponent,
-  PendingIndicatorComponent,
   SequenceNumberComponent,
   TagComponent,
   TagsComponent,
-  TransitionButtonComponent,
 ];
 
 /** The order row, its badges and the transition button, with the controls kit and the display pipes. */
 @NgModule({
   declarations: COMPONENTS,
-  imports: [IonicSharedModule, PipesModule],
-  exports: [...COMPONENTS, IonicSharedModule, PipesModule],
+  imports: [IonicSharedModule, PipesModule, TransitionDisplayModule],
+  exports: [...COMPONENTS, IonicSharedModule, PipesModule, TransitionDisplayModule],
 })
 export class SharedComponentsModule {}

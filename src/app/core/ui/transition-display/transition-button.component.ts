@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, OnChanges, OnDestroy, Output, SimpleChanges } from '@angular/core';
 import { Subject, Subscription, take } from 'rxjs';
 
-import { Order, Transition } from '../../core/model';
+import { Order, Transition } from '../../model';
 
 /**
  * One transition as a full-width button in its event's colour. A tap hands the receiver a completion signal;

@@ -27,6 +27,13 @@ const routes: Routes = [
     loadChildren: () => import('./orders/status-tabs/status-tabs.module').then((m) => m.StatusTabsModule),
   },
   {
+    path: 'manifest-confirmation',
+    loadChildren: () =>
+      import('./transitions/manifest-confirmation/manifest-confirmation-page.module').then(
+        (m) => m.ManifestConfirmationPageModule,
+      ),
+  },
+  {
     path: 'map-settings',
     loadChildren: () =>
       import('./orders/map/map-settings/map-settings-page.module').then((m) => m.MapSettingsPageModule),
@@ -37,6 +44,22 @@ const routes: Routes = [
       import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPageModule),
   },
   {
+    path: 'multiple-order-transition',
+    loadChildren: () =>
+      import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
+        (m) => m.MultipleOrderTransitionPageModule,
+      ),
+  },
+  {
+    path: 'select-recipient',
+    loadChildren: () =>
+      import('./transitions/select-recipient/select-recipient-page.module').then((m) => m.SelectRecipientPageModule),
+  },
+  {
+    path: 'signature',
+    loadChildren: () => import('./transitions/signature/signature-page.module').then((m) => m.SignaturePageModule),
+  },
+  {
     path: 'map-filter',
     loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
   },
@@ -44,6 +67,18 @@ const routes: Routes = [
     path: 'notification-center',
     loadChildren: () =>
       import('./pages/notification-center/notification-center-page.module').then((m) => m.NotificationCenterPageModule),
+  },
+  {
+    path: 'transition-detail',
+    loadChildren: () =>
+      import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPageModule),
+  },
+  {
+    path: 'signature-pin-modal',
+    loadChildren: () =>
+      import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then(
+        (m) => m.SignaturePinModalPageModule,
+      ),
   },
 ];
 

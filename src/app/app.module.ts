@@ -23,6 +23,10 @@ import { AppErrorHandler } from './core/errors/app-error-handler';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from './core/ui/dialog-tokens/connection-notices.token';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from './core/ui/dialog-tokens/support-pages.token';
+import {
+  MULTIPLE_ORDER_TRANSITION_DIALOG,
+  TRANSITION_DETAIL_DIALOG,
+} from './core/ui/dialog-tokens/transition-dialogs.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
@@ -79,6 +83,18 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
         import('./pages/advanced-settings/advanced-settings-page.module').then((m) => m.AdvancedSettingsPage),
     },
     { provide: HELP_PAGE, useValue: () => import('./pages/help/help-page.module').then((m) => m.HelpPage) },
+    {
+      provide: TRANSITION_DETAIL_DIALOG,
+      useValue: () =>
+        import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPage),
+    },
+    {
+      provide: MULTIPLE_ORDER_TRANSITION_DIALOG,
+      useValue: () =>
+        import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
+          (m) => m.MultipleOrderTransitionPage,
+        ),
+    },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     provideTranslateService({

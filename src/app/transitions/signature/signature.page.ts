@@ -6,6 +6,7 @@ import { SignaturePinMode } from '../../core/model';
 import { LogService } from '../../core/services/log.service';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { openDialog } from '../dialog-opening';
 import type { SignaturePinResult } from '../signature-pin-modal/signature-pin-modal.page';
 import {
   SCREEN_ORIENTATION,
@@ -149,12 +150,10 @@ export class SignaturePage implements OnInit, OnDestroy {
   private async completeBehindPin(pad: SignaturePadLike): Promise<void> {
     this.unlock();
     const { SignaturePinModalPage } = await import('../signature-pin-modal/signature-pin-modal-page.module');
-    const modal = await this.modals.create({
-      component: SignaturePinModalPage,
-      componentProps: { type: SignaturePinMode.enterPin, signaturePinValue: this.signaturePinValue },
+    const data = await openDialog<SignaturePinResult>(this.modals, SignaturePinModalPage, {
+      type: SignaturePinMode.enterPin,
+      signaturePinValue: this.signaturePinValue,
     });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<SignaturePinResult>();
     if (data?.ok !== true) return;
     await this.modals.dismiss({ signature: pad.toDataURL('image/png') } satisfies SignatureResult);
   }

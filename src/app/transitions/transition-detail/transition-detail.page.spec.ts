@@ -72,7 +72,10 @@ describe('TransitionDetailPage', () => {
     dialogResults = [];
     modals = {
       dismiss: vi.fn(async () => true),
-      create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: dialogResults.shift() }) })),
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => ({ data: dialogResults.shift() }),
+      })),
     };
     liveChanges = new Subject();
     employees = vi.fn(() => of([Object.assign(new HaulerEmployee(), { id: 7, firstName: 'Max', lastName: 'Roy' })]));
@@ -127,11 +130,23 @@ describe('TransitionDetailPage', () => {
     const root: HTMLElement = fixture.nativeElement;
     const shown = (selector: string) => root.querySelector(selector) !== null;
     const sections = () =>
-      ['payments', 'justification', 'reception', 'relation', 'door-code', 'identity', 'manifest', 'signature', 'comment', 'reason-choices-other', 'hauler-choice', 'pictures'].filter((name) =>
-        shown('.' + name),
-      );
+      [
+        'payments',
+        'justification',
+        'reception',
+        'relation',
+        'door-code',
+        'identity',
+        'manifest',
+        'signature',
+        'comment',
+        'reason-choices-other',
+        'hauler-choice',
+        'pictures',
+      ].filter((name) => shown('.' + name));
     const amount = () => page.form.get('payments.0.collectedAmount')!;
-    const icons = () => [...root.querySelectorAll('button.payment-type')].map((b) => b.getAttribute('data-type') ?? 'ban');
+    const icons = () =>
+      [...root.querySelectorAll('button.payment-type')].map((b) => b.getAttribute('data-type') ?? 'ban');
     return { fixture, page, root, render, shown, sections, amount, icons };
   }
 
@@ -183,15 +198,26 @@ describe('TransitionDetailPage', () => {
     expect(page.confirm()).toBeUndefined();
     (root.querySelector('ion-button.same-amount') as HTMLElement).click();
     await render();
-    expect([amount().value, page.form.get('unbalancedPaymentComment')!.value, root.querySelector('.justification')]).toEqual([25, null, null]);
+    expect([
+      amount().value,
+      page.form.get('unbalancedPaymentComment')!.value,
+      root.querySelector('.justification'),
+    ]).toEqual([25, null, null]);
   });
 
   it.each<[string, Partial<Inputs>, string[]]>([
-    ['a provider enabling only cash', { hauler: hauler(provider(1, SHOW_ALL, { PAY_CASH: true, PAY_CHECK: false })) }, ['CASH', 'ban']],
+    [
+      'a provider enabling only cash',
+      { hauler: hauler(provider(1, SHOW_ALL, { PAY_CASH: true, PAY_CHECK: false })) },
+      ['CASH', 'ban'],
+    ],
     [
       'a batch payment step: the enabled modes of every provider',
       {
-        hauler: hauler(provider(1, SHOW_ALL, { PAY_CASH: true }), provider(2, {}, { PAY_CHECK: true, PAY_CASH: false })),
+        hauler: hauler(
+          provider(1, SHOW_ALL, { PAY_CASH: true }),
+          provider(2, {}, { PAY_CHECK: true, PAY_CASH: false }),
+        ),
         orderViews: [{ order: deliveryOrder(1) }, { order: deliveryOrder(2, 5, { tenantId: 2 }) }],
       },
       ['CASH', 'CHECK', 'ban'],
@@ -237,7 +263,11 @@ describe('TransitionDetailPage', () => {
     const { page } = await open({ order: deliveryOrder(1, 25, { client }) });
     await page.selectRelationType('self');
     const relation = page.form.get('relationWithClientGroup.relationWithClient')!;
-    expect([page.form.get('recipientIdentity')!.value, relation.value, relation.disabled]).toEqual(['Ann LEE', 'self', true]);
+    expect([page.form.get('recipientIdentity')!.value, relation.value, relation.disabled]).toEqual([
+      'Ann LEE',
+      'self',
+      true,
+    ]);
     await page.selectRelationType('other');
     expect([page.form.get('recipientIdentity')!.value, relation.value, relation.disabled]).toEqual([null, null, false]);
   });
@@ -269,7 +299,11 @@ describe('TransitionDetailPage', () => {
     dialogResults.push({ recipient: client.authorizedRecipients[0] });
     await page.selectRelationType('authorizedRecipients');
     expect(modals.create.mock.calls.at(-1)![0].componentProps).toEqual({ recipients: client.authorizedRecipients });
-    expect([page.relationType, page.form.get('recipientIdentity')!.value, page.form.get('relationWithClientGroup.relationWithClient')!.value]).toEqual(['authorizedRecipients', 'Bo Chan', 'nurse']);
+    expect([
+      page.relationType,
+      page.form.get('recipientIdentity')!.value,
+      page.form.get('relationWithClientGroup.relationWithClient')!.value,
+    ]).toEqual(['authorizedRecipients', 'Bo Chan', 'nurse']);
   });
 
   it('asks to specify the relation "other" and marks it in error when confirmed empty', async () => {
@@ -285,9 +319,15 @@ describe('TransitionDetailPage', () => {
   it('keeps only the second manifest confirmation, and returns it with the delivery', async () => {
     const order = deliveryOrder(1, 25, { manifest: manifest([1, 'Pills'], [2, 'Syrup']) });
     const { page } = await open({ order, hauler: hauler(provider(1, { manifestEnabled: true })) });
-    dialogResults.push({ confirmation: { id: 77, text: 'ok', value: true }, manifestItems: manifest([1, 'Pills', true], [2, 'Syrup', true]).items });
+    dialogResults.push({
+      confirmation: { id: 77, text: 'ok', value: true },
+      manifestItems: manifest([1, 'Pills', true], [2, 'Syrup', true]).items,
+    });
     await page.openManifest();
-    dialogResults.push({ confirmation: { id: 77, text: 'ok', value: true }, manifestItems: manifest([2, 'Syrup', false]).items });
+    dialogResults.push({
+      confirmation: { id: 77, text: 'ok', value: true },
+      manifestItems: manifest([2, 'Syrup', false]).items,
+    });
     await page.openManifest();
     const props = modals.create.mock.calls[0][0].componentProps;
     expect(props.manifestItems[0]).not.toBe(order.manifest!.items![0]);
@@ -304,7 +344,10 @@ describe('TransitionDetailPage', () => {
     await page.openSignatureModel();
     await page.takePicture();
     expect(takePicture).toHaveBeenCalledWith('plra_tp_u-1');
-    expect([page.form.get('signatureImage')!.value, page.pictureGroups.length]).toEqual(['data:image/png;base64,SIG', 1]);
+    expect([page.form.get('signatureImage')!.value, page.pictureGroups.length]).toEqual([
+      'data:image/png;base64,SIG',
+      1,
+    ]);
     takePicture.mockRejectedValueOnce(new Error('cancelled'));
     await page.takePicture();
     page.removePicture(0);
@@ -360,22 +403,45 @@ describe('TransitionDetailPage', () => {
 
   describe('edition', () => {
     const history = (message?: string) => [
-      Object.assign(new Traceability(), { event: 'CUSTOMER_DELIVERY', dateTime: new Date('2027-01-01T09:00:00Z'), message: 'old' }),
-      Object.assign(new Traceability(), { event: 'CUSTOMER_DELIVERY', dateTime: new Date('2027-01-01T10:00:00Z'), message, unbalancedPaymentComment: 'short by 5' }),
+      Object.assign(new Traceability(), {
+        event: 'CUSTOMER_DELIVERY',
+        dateTime: new Date('2027-01-01T09:00:00Z'),
+        message: 'old',
+      }),
+      Object.assign(new Traceability(), {
+        event: 'CUSTOMER_DELIVERY',
+        dateTime: new Date('2027-01-01T10:00:00Z'),
+        message,
+        unbalancedPaymentComment: 'short by 5',
+      }),
     ];
 
     it('starts from the recorded payment and the latest delivery entry, and requires the comment', async () => {
-      const order = deliveryOrder(1, 25, { payments: [new Payment(20, 'CHECK')], traceabilities: history('At the door') });
-      const { page, amount } = await open({ order, transition: builtInTransition('DELIVERY', 'PAYMENT_UPDATE'), update: true });
+      const order = deliveryOrder(1, 25, {
+        payments: [new Payment(20, 'CHECK')],
+        traceabilities: history('At the door'),
+      });
+      const { page, amount } = await open({
+        order,
+        transition: builtInTransition('DELIVERY', 'PAYMENT_UPDATE'),
+        update: true,
+      });
       expect([amount().value, page.form.get('payments.0.paymentType')!.value]).toEqual([20, 'CHECK']);
-      expect([page.form.get('comment')!.value, page.form.get('unbalancedPaymentComment')!.value]).toEqual(['At the door', 'short by 5']);
+      expect([page.form.get('comment')!.value, page.form.get('unbalancedPaymentComment')!.value]).toEqual([
+        'At the door',
+        'short by 5',
+      ]);
       page.form.get('comment')!.setValue('');
       page.form.get('signatureImage')!.setValue('data:image/png;base64,AA');
       expect(page.confirm()).toBeUndefined();
     });
 
     it('confirms a pick-up payment edition, which shows no comment, with an empty history message', async () => {
-      const order = deliveryOrder(1, 25, { stateMachineWorkflow: 'PICKUP', payments: [new Payment(25, 'CASH')], traceabilities: [] });
+      const order = deliveryOrder(1, 25, {
+        stateMachineWorkflow: 'PICKUP',
+        payments: [new Payment(25, 'CASH')],
+        traceabilities: [],
+      });
       const { page } = await open({ order, transition: builtInTransition('PICKUP', 'PAYMENT_UPDATE'), update: true });
       await page.confirm();
       expect(modals.dismiss.mock.calls[0][0].transitionData.payments).toEqual([new Payment(25, 'CASH')]);
@@ -401,7 +467,11 @@ describe('TransitionDetailPage', () => {
       );
       const fixture = TestBed.createComponent(TransitionDetailPage);
       const transition = builtInTransition('DELIVERY', 'TRANSFER_TO_HAULER');
-      Object.assign(fixture.componentInstance, { transition, formConfig: transition.event!.transitionDetail, order: deliveryOrder(1) });
+      Object.assign(fixture.componentInstance, {
+        transition,
+        formConfig: transition.event!.transitionDetail,
+        order: deliveryOrder(1),
+      });
       fixture.componentInstance.ngOnInit();
       vi.advanceTimersByTime(1999);
       expect(asked).toBe(1);

@@ -248,7 +248,9 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
 
   pictureUrl(picture: Picture | null | undefined): unknown {
     if (!picture) return undefined;
-    return picture.safeUrl ?? (picture.base64String ? `data:${picture.mimeType};base64,${picture.base64String}` : undefined);
+    return (
+      picture.safeUrl ?? (picture.base64String ? `data:${picture.mimeType};base64,${picture.base64String}` : undefined)
+    );
   }
 
   employeeName(employee: HaulerEmployee): string {
@@ -384,7 +386,8 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
   private readProvider(): void {
     const provider = findProvider(this.hauler, this.order);
     this.paymentModes = provider?.configuration?.paymentModes ?? undefined;
-    this.authorizedRecipientsEnabled = provider?.configuration?.deliveryConstraints?.authorizedRecipientsEnabled === true;
+    this.authorizedRecipientsEnabled =
+      provider?.configuration?.deliveryConstraints?.authorizedRecipientsEnabled === true;
     this.withAuthorizedRecipients = (this.order.client?.authorizedRecipients?.length ?? 0) > 0;
     if (this.orderViews) {
       this.paymentModes = unionOfEnabledModes(
@@ -398,7 +401,10 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
     const payment = this.order.payments?.[0];
     const line = this.paymentLines[0];
     if (payment && line) {
-      line.setValue({ collectedAmount: payment.collectedAmount ?? null, paymentType: payment.type ? String(payment.type) : null });
+      line.setValue({
+        collectedAmount: payment.collectedAmount ?? null,
+        paymentType: payment.type ? String(payment.type) : null,
+      });
       this.restoredPayment = true;
     }
     const entry = latestEntry(this.order.traceabilities ?? []);
@@ -460,11 +466,9 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
 function latestEntry(entries: Traceability[]): Traceability | undefined {
   return entries
     .filter((entry) => EDITED_EVENTS.includes(entry.event ?? ''))
-    .reduce<Traceability | undefined>(
-      (latest, entry) =>
-        !latest || new Date(entry.dateTime ?? 0).getTime() > new Date(latest.dateTime ?? 0).getTime() ? entry : latest,
-      undefined,
-    );
+    .reduce<
+      Traceability | undefined
+    >((latest, entry) => (!latest || new Date(entry.dateTime ?? 0).getTime() > new Date(latest.dateTime ?? 0).getTime() ? entry : latest), undefined);
 }
 
 /**

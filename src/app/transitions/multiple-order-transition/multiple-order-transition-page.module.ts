@@ -15,6 +15,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { TransitionDisplayModule } from '../../core/ui/transition-display/transition-display.module';
+import { AmountPipe } from '../amount-format';
 import { MultipleOrderTransitionPage } from './multiple-order-transition.page';
 import { OrderItemTransitionComponent } from './order-item-transition.component';
 
@@ -25,6 +26,7 @@ const KIT = [IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, 
     CommonModule,
     ...KIT,
     TranslatePipe,
+    AmountPipe,
     TransitionDisplayModule,
     RouterModule.forChild([{ path: '', component: MultipleOrderTransitionPage }]),
   ],

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, inject, Input, OnInit, ViewChild } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular';
 
 import { SignaturePinMode } from '../../core/model';
@@ -12,6 +12,12 @@ export interface SignaturePinResult {
 
 /** A PIN of fewer digits is too easy to guess over the driver's shoulder. */
 export const MIN_PIN_LENGTH = 3;
+
+/** At least the minimum of characters, whatever the field holds (the numeric keypad may give a number). */
+function longEnough(control: AbstractControl): ValidationErrors | null {
+  const text = control.value === null || control.value === undefined ? '' : String(control.value);
+  return text === '' || text.length >= MIN_PIN_LENGTH ? null : { minlength: { requiredLength: MIN_PIN_LENGTH } };
+}
 
 const TEXTS: Record<SignaturePinMode, { header: string; pinPlaceHolder: string }> = {
   [SignaturePinMode.editPin]: { header: 'pages.settings.editPin', pinPlaceHolder: 'pages.settings.enterNewPin' },
@@ -40,8 +46,8 @@ export class SignaturePinModalPage implements OnInit, AfterViewInit {
   header = '';
   pinPlaceHolder = '';
   readonly pinForm = new FormGroup({
-    pin: new FormControl('', [Validators.required, Validators.minLength(MIN_PIN_LENGTH)]),
-    repeatPin: new FormControl('', [Validators.required, Validators.minLength(MIN_PIN_LENGTH)]),
+    pin: new FormControl('', [Validators.required, longEnough]),
+    repeatPin: new FormControl('', [Validators.required, longEnough]),
   });
   checkPinValue = '';
   showPin = false;

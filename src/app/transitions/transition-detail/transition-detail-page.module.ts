@@ -27,6 +27,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { TransitionDisplayModule } from '../../core/ui/transition-display/transition-display.module';
+import { AmountPipe } from '../amount-format';
 import { TransitionDetailPage } from './transition-detail.page';
 
 const KIT = [
@@ -58,6 +59,7 @@ const KIT = [
     ReactiveFormsModule,
     ...KIT,
     TranslatePipe,
+    AmountPipe,
     TransitionDisplayModule,
     RouterModule.forChild([{ path: '', component: TransitionDetailPage }]),
   ],

@@ -184,6 +184,10 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
     return ((this.form.get('pictures') as FormArray | null)?.controls ?? []) as FormGroup[];
   }
 
+  group(path: string): FormGroup {
+    return this.form.get(path) as FormGroup;
+  }
+
   has(path: string): boolean {
     return this.form.get(path) !== null;
   }

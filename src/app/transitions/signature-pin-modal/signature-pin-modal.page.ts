@@ -42,7 +42,6 @@ export class SignaturePinModalPage implements OnInit, AfterViewInit {
   @Input() signaturePinValue = '';
   @ViewChild('checkInput') checkInput?: IonInput;
 
-  readonly modes = SignaturePinMode;
   header = '';
   pinPlaceHolder = '';
   readonly pinForm = new FormGroup({
@@ -60,6 +59,11 @@ export class SignaturePinModalPage implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.type === SignaturePinMode.enterPin) setTimeout(() => void this.checkInput?.setFocus(), 150);
+  }
+
+  /** Checking the stored PIN, rather than choosing a new one. */
+  get checking(): boolean {
+    return this.type === SignaturePinMode.enterPin;
   }
 
   get mismatch(): boolean {

@@ -1,6 +1,7 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 
-import { ManifestConfirmationText, OrderManifestItem } from '../../core/model';
+import { ManifestConfirmationText, OrderManifest, OrderManifestItem } from '../../core/model';
+import { routedDialogInputs, routedRecord } from '../routed-dialog-inputs';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 
 export interface ManifestConfirmationResult {
@@ -20,6 +21,7 @@ export interface ManifestConfirmationResult {
 })
 export class ManifestConfirmationPage implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly routed = routedDialogInputs();
 
   @Input() manifestId?: number;
   @Input() confirmationText?: ManifestConfirmationText | null;
@@ -27,6 +29,14 @@ export class ManifestConfirmationPage implements OnInit {
   confirmed = false;
 
   ngOnInit(): void {
+    const manifest = this.routed && routedRecord(OrderManifest, this.routed['manifest']);
+    if (manifest) {
+      Object.assign(this, {
+        manifestId: manifest.id,
+        confirmationText: manifest.confirmationText,
+        manifestItems: manifest.items ?? [],
+      });
+    }
     const collator = new Intl.Collator();
     this.manifestItems.sort((a, b) => collator.compare(a.label ?? '', b.label ?? ''));
   }

@@ -19,10 +19,12 @@ import { LogService } from '../../core/services/log.service';
 import { LiveChange } from '../../core/stores/local-document-store';
 import { OrderStoreService } from '../../core/stores/order-store.service';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
-import type { OrderView } from '../../orders/lists';
+import { OrderView } from '../../orders/lists';
+import { WorkflowService } from '../../core/services/workflow.service';
 import { EmployeesService } from '../../shell/sync/employees.service';
 import { openDialog } from '../dialog-opening';
 import { PICTURE_TAKER } from '../picture-taker';
+import { routedDialogInputs, routedHauler, routedRecord, routedTransition } from '../routed-dialog-inputs';
 import type { SignatureResult } from '../signature/signature.page';
 import type { TransitionDetailResult } from '../transition-detail/transition-detail.page';
 import { TransitionFormParameters } from '../transition-form';
@@ -68,6 +70,8 @@ export class MultipleOrderTransitionPage implements OnInit, OnDestroy {
   private readonly pictures = inject(PICTURE_TAKER);
   private readonly analytics = inject(AnalyticsService);
   private readonly log = inject(LogService);
+  private readonly workflows = inject(WorkflowService);
+  private readonly routed = routedDialogInputs();
 
   @Input() orderViews: OrderView[] = [];
   @Input() transition!: Transition;
@@ -89,6 +93,7 @@ export class MultipleOrderTransitionPage implements OnInit, OnDestroy {
   private followers = new Subscription();
 
   ngOnInit(): void {
+    if (this.routed) this.readRoutedInputs();
     this.config = this.transition.event?.transitionDetail ?? new TransitionDetail();
     this.doorCodeMode =
       this.config.withDoorCode === true &&
@@ -225,6 +230,15 @@ export class MultipleOrderTransitionPage implements OnInit, OnDestroy {
   dismiss(): Promise<boolean> {
     for (const view of this.orderViews) view.resetTransitionStatus();
     return this.modals.dismiss();
+  }
+
+  /** Shown through its route, the dialog takes its orders and transition from the navigation; it cannot transition. */
+  private readRoutedInputs(): void {
+    const routed = this.routed!;
+    const orders = Array.isArray(routed['orders']) ? routed['orders'] : [];
+    this.orderViews = orders.map((json) => new OrderView(routedRecord(Order, json) ?? new Order(), []));
+    this.transition = routedTransition(this.workflows, routed) ?? this.transition;
+    this.hauler = routedHauler(routed);
   }
 
   // ----- steps

@@ -1,6 +1,7 @@
 import { Component, inject, Input } from '@angular/core';
 
-import { DeliveryRecipient } from '../../core/model';
+import { DeliveryRecipient, JsonMapping } from '../../core/model';
+import { routedDialogInputs } from '../routed-dialog-inputs';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 
 export interface SelectRecipientResult {
@@ -16,7 +17,8 @@ export interface SelectRecipientResult {
 export class SelectRecipientPage {
   private readonly modals = inject(ModalController);
 
-  @Input() recipients: DeliveryRecipient[] = [];
+  @Input() recipients: DeliveryRecipient[] =
+    JsonMapping.deserializeArray(DeliveryRecipient, routedDialogInputs()?.['recipients'] ?? []) ?? [];
   selectedRecipient?: DeliveryRecipient;
   readonly title = 'selectRecipient.title';
 

@@ -4,6 +4,7 @@ import { IonInput } from '@ionic/angular';
 
 import { SignaturePinMode } from '../../core/model';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
+import { routedDialogInputs } from '../routed-dialog-inputs';
 
 export interface SignaturePinResult {
   ok: boolean;
@@ -38,7 +39,7 @@ const TEXTS: Record<SignaturePinMode, { header: string; pinPlaceHolder: string }
 export class SignaturePinModalPage implements OnInit, AfterViewInit {
   private readonly modals = inject(ModalController);
 
-  @Input() type: SignaturePinMode = SignaturePinMode.enterPin;
+  @Input() type: SignaturePinMode = routedPinMode() ?? SignaturePinMode.enterPin;
   @Input() signaturePinValue = '';
   @ViewChild('checkInput') checkInput?: IonInput;
 
@@ -110,6 +111,12 @@ export class SignaturePinModalPage implements OnInit, AfterViewInit {
         : { ok: false, signaturePinValue: '' };
     return this.modals.dismiss(result);
   }
+}
+
+/** The mode a PIN dialog shown through its route is asked for; it never receives a stored PIN that way. */
+function routedPinMode(): SignaturePinMode | undefined {
+  const mode = routedDialogInputs()?.['type'];
+  return typeof mode === 'number' && mode in SignaturePinMode ? mode : undefined;
 }
 
 /** An empty typed value never unlocks, even when no PIN was ever stored. */

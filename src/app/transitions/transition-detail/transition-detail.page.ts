@@ -22,11 +22,13 @@ import { LogService } from '../../core/services/log.service';
 import { OrderStoreService } from '../../core/stores/order-store.service';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { CommonUtils } from '../../core/util/common-utils';
+import { WorkflowService } from '../../core/services/workflow.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { EmployeesService } from '../../shell/sync/employees.service';
 import { openDialog } from '../dialog-opening';
 import type { ManifestConfirmationResult } from '../manifest-confirmation/manifest-confirmation.page';
 import { PICTURE_TAKER } from '../picture-taker';
+import { routedDialogInputs, routedHauler, routedRecord, routedTransition } from '../routed-dialog-inputs';
 import type { SelectRecipientResult } from '../select-recipient/select-recipient.page';
 import type { SignatureResult } from '../signature/signature.page';
 import {
@@ -77,6 +79,8 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly commonUtils = inject(CommonUtils);
   private readonly log = inject(LogService);
+  private readonly workflows = inject(WorkflowService);
+  private readonly routed = routedDialogInputs();
 
   @Input() order!: Order;
   @Input() transition!: Transition;
@@ -115,6 +119,7 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
   readonly compareAsText = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
   ngOnInit(): void {
+    if (this.routed) this.readRoutedInputs();
     this.isForEdition = this.update ?? false;
     this.titleKey = this.title ?? 'transitions.titles.' + this.transition.event?.name;
     this.controller = new TransitionFormController(this.formConfig, this.order, this.hauler, this.parameters);
@@ -386,6 +391,15 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
   }
 
   // ----- opening
+
+  /** Shown through its route, the dialog takes its order and transition from the navigation. */
+  private readRoutedInputs(): void {
+    const routed = this.routed!;
+    this.order = routedRecord(Order, routed['order']) ?? new Order();
+    this.transition = routedTransition(this.workflows, routed) ?? this.transition;
+    this.formConfig = this.transition?.event?.transitionDetail ?? new TransitionDetail();
+    this.hauler = routedHauler(routed);
+  }
 
   private readProvider(): void {
     const provider = findProvider(this.hauler, this.order);

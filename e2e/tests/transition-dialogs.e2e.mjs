@@ -1,0 +1,142 @@
+// Each transition dialog shown through its route at a phone's size, with its inputs in the navigation's
+// state: nothing wider than the screen, and a screenshot of each.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { setup, until } from '../lib/harness.mjs';
+
+const PHONE = { width: 390, height: 844 };
+
+const client = {
+  id: 5,
+  firstName: 'Ann',
+  lastName: 'Lee',
+  authorizedRecipients: [
+    { identity: 'Bo Chan', relation: 'nurse' },
+    { identity: 'Cy Roy', relation: 'other', relationMore: 'Neighbour on the second floor' },
+  ],
+};
+const order = (id, amount, extra = {}) => ({
+  id,
+  reference: `R-${id}`,
+  status: 'ON_THE_WAY_TO_CUSTOMER',
+  stateMachineWorkflow: 'DELIVERY',
+  tenantId: 1,
+  tenantName: 'Pharmacie du Plateau',
+  amount,
+  client: { ...client, id },
+  deliveryAddress: { addressOneLine: `${id} rue Saint-Denis, Montréal, QC H2X 3K8` },
+  ...extra,
+});
+const manifest = {
+  id: 77,
+  confirmationText: { text: 'Je confirme avoir reçu\nles articles acceptés.' },
+  items: [
+    { id: 1, item: { id: 10, label: 'Sirop contre la toux' } },
+    { id: 2, acceptedOnDelivery: true, item: { id: 20, label: 'Aspirine 81 mg' } },
+    { id: 3, acceptedOnDelivery: false, item: { id: 30, label: 'Pansements' } },
+  ],
+};
+const hauler = {
+  id: 1,
+  name: 'Livraisons Express',
+  code: 'LX',
+  linkedProviders: [
+    {
+      id: 1,
+      name: 'Pharmacie du Plateau',
+      tags: [],
+      configuration: {
+        paymentModes: [
+          { mode: 'PAYMENT_CASH', enabled: true },
+          { mode: 'PAYMENT_CREDIT', enabled: true },
+          { mode: 'PAYMENT_CHECK', enabled: true },
+        ],
+        deliveryConstraints: {
+          displaySignatureOnDelivery: true,
+          requireSignatureOnDelivery: true,
+          displayIdentityOnDelivery: true,
+          displayRelationWithClientOnDelivery: true,
+          authorizedRecipientsEnabled: true,
+          manifestEnabled: true,
+        },
+      },
+    },
+  ],
+};
+
+const DIALOGS = [
+  {
+    route: 'transition-detail',
+    ready: 'pellora-transition-detail ion-input.collected-amount',
+    inputs: { workflow: 'DELIVERY', event: 'CUSTOMER_DELIVERY', order: order(101, 42.5, { manifest }), hauler },
+  },
+  {
+    route: 'multiple-order-transition',
+    ready: 'pellora-multiple-order-transition pellora-order-item-transition',
+    inputs: {
+      workflow: 'DELIVERY',
+      event: 'CUSTOMER_DELIVERY',
+      orders: [order(101, 42.5), order(102, 0), order(103, 12)],
+      hauler,
+    },
+  },
+  { route: 'signature', ready: 'pellora-signature canvas' },
+  { route: 'signature-pin-modal', ready: 'pellora-signature-pin-modal ion-input.pin', inputs: { type: 2 } },
+  {
+    route: 'select-recipient',
+    ready: 'pellora-select-recipient ion-radio',
+    inputs: { recipients: client.authorizedRecipients },
+  },
+  {
+    route: 'manifest-confirmation',
+    ready: 'pellora-manifest-confirmation pellora-tri-state-toggle',
+    inputs: { manifest },
+  },
+];
+
+let h;
+before(async () => {
+  h = await setup({ contextOptions: { viewport: PHONE } });
+  await h.page.goto(h.sandbox.appUrl + '/');
+  await h.page.locator('ion-router-outlet').waitFor({ state: 'attached' });
+});
+after(() => h?.close());
+
+for (const dialog of DIALOGS) {
+  test(`the ${dialog.route} dialog fits a phone's screen`, async () => {
+    await h.page.evaluate(
+      ({ route, inputs }) => {
+        window.history.pushState({ dialogInputs: inputs }, '', '/' + route);
+        window.dispatchEvent(new window.PopStateEvent('popstate', { state: window.history.state }));
+      },
+      { route: dialog.route, inputs: dialog.inputs ?? {} },
+    );
+    await h.page.locator(dialog.ready).first().waitFor({ state: 'visible' });
+    // The page before it slides out: the screen is taken once it alone is shown.
+    await until(
+      () =>
+        h.page.evaluate((ready) => {
+          const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+            (page) => !page.classList.contains('ion-page-hidden') && window.getComputedStyle(page).opacity === '1',
+          );
+          return (
+            shown.length === 1 && shown[0].querySelector(ready) !== null && !document.querySelector('.ion-animating')
+          );
+        }, dialog.ready),
+      'the ' + dialog.route + ' page alone on screen',
+    );
+    const widest = await h.page.evaluate((route) => {
+      const page = document.querySelector(`ion-router-outlet > .ion-page:not(.ion-page-hidden)`) ?? document.body;
+      let right = 0;
+      for (const element of page.querySelectorAll('*')) {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) right = Math.max(right, box.right);
+      }
+      return { right: Math.round(right), route };
+    }, dialog.route);
+    assert.ok(widest.right <= PHONE.width, `${dialog.route} reaches ${widest.right} px`);
+    await h.screenshot(`dialog-${dialog.route}`);
+    assert.deepEqual(h.pageErrors.map(String), []);
+  });
+}

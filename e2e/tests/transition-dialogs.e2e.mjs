@@ -103,29 +103,36 @@ before(async () => {
 });
 after(() => h?.close());
 
+/** Shows the dialog through its route and waits until its page alone is on screen. */
+async function show(dialog) {
+  await h.page.evaluate(
+    ({ route, inputs }) => {
+      window.history.pushState({ dialogInputs: inputs }, '', '/' + route);
+      window.dispatchEvent(new window.PopStateEvent('popstate', { state: window.history.state }));
+    },
+    { route: dialog.route, inputs: dialog.inputs ?? {} },
+  );
+  await h.page.locator(dialog.ready).first().waitFor({ state: 'visible' });
+  // The page before it slides out: the screen is taken once it alone is shown.
+  await until(
+    () =>
+      h.page.evaluate((ready) => {
+        const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+          (page) => !page.classList.contains('ion-page-hidden') && window.getComputedStyle(page).opacity === '1',
+        );
+        return (
+          shown.length === 1 && shown[0].querySelector(ready) !== null && !document.querySelector('.ion-animating')
+        );
+      }, dialog.ready),
+    'the ' + dialog.route + ' page alone on screen',
+  );
+}
+
+const byRoute = (route) => DIALOGS.find((dialog) => dialog.route === route);
+
 for (const dialog of DIALOGS) {
   test(`the ${dialog.route} dialog fits a phone's screen`, async () => {
-    await h.page.evaluate(
-      ({ route, inputs }) => {
-        window.history.pushState({ dialogInputs: inputs }, '', '/' + route);
-        window.dispatchEvent(new window.PopStateEvent('popstate', { state: window.history.state }));
-      },
-      { route: dialog.route, inputs: dialog.inputs ?? {} },
-    );
-    await h.page.locator(dialog.ready).first().waitFor({ state: 'visible' });
-    // The page before it slides out: the screen is taken once it alone is shown.
-    await until(
-      () =>
-        h.page.evaluate((ready) => {
-          const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
-            (page) => !page.classList.contains('ion-page-hidden') && window.getComputedStyle(page).opacity === '1',
-          );
-          return (
-            shown.length === 1 && shown[0].querySelector(ready) !== null && !document.querySelector('.ion-animating')
-          );
-        }, dialog.ready),
-      'the ' + dialog.route + ' page alone on screen',
-    );
+    await show(dialog);
     const widest = await h.page.evaluate((route) => {
       const page = document.querySelector(`ion-router-outlet > .ion-page:not(.ion-page-hidden)`) ?? document.body;
       let right = 0;
@@ -140,3 +147,47 @@ for (const dialog of DIALOGS) {
     assert.deepEqual(h.pageErrors.map(String), []);
   });
 }
+
+test('an amount typed with a comma asks to justify the difference, and the asked amount withdraws it', async () => {
+  await show(byRoute('transition-detail'));
+  const amount = h.page.locator('pellora-transition-detail ion-input.collected-amount input');
+  await amount.fill('40,00');
+  await h.page.locator('pellora-transition-detail .justification').waitFor({ state: 'visible' });
+  await h.page.locator('pellora-transition-detail ion-button.same-amount').click();
+  await h.page.locator('pellora-transition-detail .justification').waitFor({ state: 'detached' });
+  assert.equal(await amount.inputValue(), '42.5');
+  // Confirming without the required signature marks its section and keeps the dialog.
+  await h.page.locator('pellora-transition-detail pellora-transition-button ion-button').click();
+  await h.page.locator('pellora-transition-detail .signature.section-error').waitFor();
+  assert.deepEqual(h.pageErrors.map(String), []);
+});
+
+test('the manifest toggle accepts then refuses an item, moving it among the refused ones, and the statement enables Save', async () => {
+  await show(byRoute('manifest-confirmation'));
+  const dialog = h.page.locator('pellora-manifest-confirmation');
+  const rejected = () => dialog.locator('ion-list.rejected pellora-manifest-item .label').allTextContents();
+  const syrup = dialog.locator('ion-list.items .item-row', { hasText: 'Sirop' }).locator('button.tri-state');
+  await syrup.click();
+  await syrup.click();
+  await until(async () => (await rejected()).length === 2, 'the syrup refused');
+  assert.deepEqual(await rejected(), ['Pansements', 'Sirop contre la toux']);
+  await dialog.locator('.statement-text').click();
+  await until(async () => !(await dialog.locator('ion-button.save').evaluate((b) => b.disabled)), 'Save enabled');
+  assert.deepEqual(h.pageErrors.map(String), []);
+});
+
+test('a signature drawn with the mouse and confirmed enables Accept', async () => {
+  await show(byRoute('signature'));
+  const dialog = h.page.locator('pellora-signature');
+  const accept = dialog.locator('ion-button.accept');
+  assert.equal(await accept.evaluate((b) => b.disabled), true);
+  const box = await dialog.locator('canvas').boundingBox();
+  await h.page.mouse.move(box.x + 60, box.y + 200);
+  await h.page.mouse.down();
+  for (let i = 1; i <= 10; i++) await h.page.mouse.move(box.x + 60 + i * 20, box.y + 200 + (i % 3) * 25);
+  await h.page.mouse.up();
+  await dialog.locator('.confirm-text').click();
+  await until(async () => !(await accept.evaluate((b) => b.disabled)), 'Accept enabled');
+  await h.screenshot('dialog-signature-drawn');
+  assert.deepEqual(h.pageErrors.map(String), []);
+});

@@ -173,6 +173,7 @@ test('the manifest toggle accepts then refuses an item, moving it among the refu
   assert.deepEqual(await rejected(), ['Pansements', 'Sirop contre la toux']);
   await dialog.locator('.statement-text').click();
   await until(async () => !(await dialog.locator('ion-button.save').evaluate((b) => b.disabled)), 'Save enabled');
+  await until(() => dialog.locator('ion-checkbox').evaluate((box) => box.checked), 'the statement ticked', 5000);
   assert.deepEqual(h.pageErrors.map(String), []);
 });
 
@@ -188,6 +189,29 @@ test('a signature drawn with the mouse and confirmed enables Accept', async () =
   await h.page.mouse.up();
   await dialog.locator('.confirm-text').click();
   await until(async () => !(await accept.evaluate((b) => b.disabled)), 'Accept enabled');
+  await until(
+    () => dialog.locator('ion-checkbox').evaluate((box) => box.checked && box.classList.contains('checkbox-checked')),
+    'the box ticked',
+    5000,
+  );
   await h.screenshot('dialog-signature-drawn');
+  assert.deepEqual(h.pageErrors.map(String), []);
+});
+
+test('the authorised recipient picked in its own dialog fills the recipient of the delivery', async () => {
+  await show(byRoute('transition-detail'));
+  const detail = h.page.locator('pellora-transition-detail');
+  await detail.locator('ion-button.reception-authorized').click();
+  const picker = h.page.locator('ion-modal pellora-select-recipient');
+  await picker.locator('ion-radio').first().waitFor({ state: 'visible' });
+  await picker.locator('ion-radio').first().click();
+  await picker.locator('ion-button.ok').click();
+  await picker.waitFor({ state: 'detached' });
+  await until(
+    async () => (await detail.locator('ion-item.identity input').inputValue()) === 'Bo Chan',
+    'the recipient copied',
+  );
+  assert.equal(await detail.locator('ion-select.relation-picker').evaluate((select) => select.value), 'nurse');
+  await h.screenshot('dialog-transition-detail-recipient');
   assert.deepEqual(h.pageErrors.map(String), []);
 });

@@ -162,6 +162,11 @@ describe('TransitionDetailPage', () => {
       ['payments', 'reception', 'relation', 'identity', 'signature', 'comment', 'pictures'],
     ],
     [
+      'a delivery opened without switches, which shows every step',
+      () => ({ order: deliveryOrder(1), parameters: undefined }),
+      ['payments', 'reception', 'relation', 'identity', 'signature', 'comment', 'pictures'],
+    ],
+    [
       'the interlocutor step of a batch: no reception buttons on a blank order',
       () => ({ order: new Order(), parameters: TransitionFormParameters.allDeactivated().activateInterlocutor() }),
       ['relation', 'identity', 'signature'],

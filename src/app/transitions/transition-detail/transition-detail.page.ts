@@ -85,7 +85,15 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
   @Input() order!: Order;
   @Input() transition!: Transition;
   @Input() formConfig!: TransitionDetail;
-  @Input() parameters: TransitionFormParameters = TransitionFormParameters.allActivated();
+  /** An opener that leaves the switches out asks for every step the transition has. */
+  @Input()
+  set parameters(parameters: TransitionFormParameters | null | undefined) {
+    this.switches = parameters ?? TransitionFormParameters.allActivated();
+  }
+  get parameters(): TransitionFormParameters {
+    return this.switches;
+  }
+  private switches = TransitionFormParameters.allActivated();
   @Input() hauler?: Hauler | null;
   @Input() formData?: TransitionData | null;
   @Input() orderViews?: OrderHolder[] | null;

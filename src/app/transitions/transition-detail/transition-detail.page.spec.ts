@@ -34,6 +34,7 @@ import {
 } from '../../../testing/transition-fixtures';
 import { PICTURE_TAKER } from '../picture-taker';
 import { TransitionFormParameters } from '../transition-form';
+import ENGLISH from '../../../assets/i18n/en.json';
 import { TransitionDetailPage, TransitionDetailPageModule } from './transition-detail-page.module';
 
 const EN = {
@@ -183,6 +184,34 @@ describe('TransitionDetailPage', () => {
     ],
   ])('shows the sections of %s', async (_name, inputs, expected) => {
     const { sections } = await open(inputs());
+    expect(sections()).toEqual(expected);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    [
+      'DELIVERY',
+      'CUSTOMER_DELIVERY',
+      'Order Delivery',
+      ['payments', 'reception', 'relation', 'identity', 'signature', 'comment', 'pictures'],
+    ],
+    ['DELIVERY', 'UNABLE_TO_COMPLETE_DELIVERY', 'Unable to deliver', ['reason-choices-other', 'pictures']],
+    ['DELIVERY', 'BACK_TO_PROVIDER', 'Back to provider', ['signature', 'comment']],
+    ['DELIVERY', 'TRANSFER_TO_HAULER', 'Order transfer', ['hauler-choice']],
+    ['DELIVERY', 'PAYMENT_UPDATE', 'Edition', ['payments', 'signature', 'comment']],
+    ['PICKUP', 'PICKUP', 'Pick-up', ['payments', 'signature', 'pictures']],
+    ['PICKUP', 'UNABLE_TO_PICKUP', 'Unable to pick up', ['reason-choices-other', 'pictures']],
+    ['PICKUP', 'BACK_PROVIDER', 'Back to provider', ['signature', 'comment']],
+    ['PICKUP', 'TRANSFER_TO_HAULER', 'Order transfer', ['hauler-choice']],
+    ['PICKUP', 'PAYMENT_UPDATE', 'Edition', ['payments', 'pictures']],
+  ])('the built-in %s event %s opens as "%s" with its sections', async (workflow, event, title, expected) => {
+    TestBed.inject(TranslateService).setTranslation('en', ENGLISH, true);
+    const transition = builtInTransition(workflow as 'DELIVERY' | 'PICKUP', event);
+    const { root, sections } = await open({
+      order: deliveryOrder(1, 25, { stateMachineWorkflow: workflow }),
+      transition,
+      update: event === 'PAYMENT_UPDATE',
+    });
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(sections()).toEqual(expected);
   });
 

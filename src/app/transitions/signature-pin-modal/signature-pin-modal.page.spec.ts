@@ -54,6 +54,8 @@ describe('SignaturePinModalPage', () => {
       ['an empty first value', '', '123', false, true],
     ])('%s', async (_name, pin, repeatPin, confirmed, mismatch) => {
       const { page, root, render, text } = await open(mode);
+      const inputs = [...root.querySelectorAll('ion-input')] as HTMLIonInputElement[];
+      expect(inputs.map((input) => input.type)).toEqual(['password', 'password']);
       page.pinForm.setValue({ pin, repeatPin });
       page.pinForm.markAllAsDirty();
       await render();

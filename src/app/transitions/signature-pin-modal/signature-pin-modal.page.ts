@@ -49,6 +49,7 @@ export class SignaturePinModalPage implements OnInit, AfterViewInit {
     pin: new FormControl('', [Validators.required, longEnough]),
     repeatPin: new FormControl('', [Validators.required, longEnough]),
   });
+  fields: { name: 'pin' | 'repeatPin'; placeholder: string }[] = [];
   checkPinValue = '';
   showPin = false;
   confirmAttempt = false;
@@ -56,6 +57,10 @@ export class SignaturePinModalPage implements OnInit, AfterViewInit {
   ngOnInit(): void {
     ({ header: this.header, pinPlaceHolder: this.pinPlaceHolder } =
       TEXTS[this.type] ?? TEXTS[SignaturePinMode.enterPin]);
+    this.fields = [
+      { name: 'pin', placeholder: this.pinPlaceHolder },
+      { name: 'repeatPin', placeholder: 'pages.settings.confirmPin' },
+    ];
   }
 
   ngAfterViewInit(): void {

@@ -4,8 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { setup, until } from '../lib/harness.mjs';
-
-const PHONE = { width: 390, height: 844 };
+import { assertFitsScreen, PHONE } from '../lib/screen-width.mjs';
 
 const client = {
   id: 5,
@@ -133,16 +132,7 @@ const byRoute = (route) => DIALOGS.find((dialog) => dialog.route === route);
 for (const dialog of DIALOGS) {
   test(`the ${dialog.route} dialog fits a phone's screen`, async () => {
     await show(dialog);
-    const widest = await h.page.evaluate((route) => {
-      const page = document.querySelector(`ion-router-outlet > .ion-page:not(.ion-page-hidden)`) ?? document.body;
-      let right = 0;
-      for (const element of page.querySelectorAll('*')) {
-        const box = element.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0) right = Math.max(right, box.right);
-      }
-      return { right: Math.round(right), route };
-    }, dialog.route);
-    assert.ok(widest.right <= PHONE.width, `${dialog.route} reaches ${widest.right} px`);
+    await assertFitsScreen(h.page);
     await h.screenshot(`dialog-${dialog.route}`);
     assert.deepEqual(h.pageErrors.map(String), []);
   });

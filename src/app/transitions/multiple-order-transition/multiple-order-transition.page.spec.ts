@@ -14,7 +14,7 @@ import { OrderView } from '../../orders/lists';
 import { registerAppIcons } from '../../shell/app-icons';
 import { EmployeesService } from '../../shell/sync/employees.service';
 import { builtInTransition, deliveryOrder, hauler, lockerData, provider } from '../../../testing/transition-fixtures';
-import { PICTURE_TAKER } from '../picture-taker';
+import { PictureService } from '../picture.service';
 import {
   MultipleOrderTransitionPage,
   MultipleOrderTransitionPageModule,
@@ -76,7 +76,7 @@ describe('MultipleOrderTransitionPage', () => {
           },
         },
         {
-          provide: PICTURE_TAKER,
+          provide: PictureService,
           useValue: { takePicture: async () => Object.assign(new Picture(), { filename: 'p.jpg' }) },
         },
         { provide: AnalyticsService, useValue: { trackView: vi.fn(), trackEvent: vi.fn() } },

@@ -23,7 +23,7 @@ import { OrderView } from '../../orders/lists';
 import { WorkflowService } from '../../core/services/workflow.service';
 import { EmployeesService } from '../../shell/sync/employees.service';
 import { openDialog } from '../dialog-opening';
-import { PICTURE_TAKER } from '../picture-taker';
+import { PictureService } from '../picture.service';
 import { routedDialogInputs, routedHauler, routedRecord, routedTransition } from '../routed-dialog-inputs';
 import type { SignatureResult } from '../signature/signature.page';
 import type { TransitionDetailResult } from '../transition-detail/transition-detail.page';
@@ -67,7 +67,7 @@ export class MultipleOrderTransitionPage implements OnInit, OnDestroy {
   private readonly orderStore = inject(OrderStoreService);
   private readonly connectionStatus = inject(ConnectionStatusService);
   private readonly employeesService = inject(EmployeesService);
-  private readonly pictures = inject(PICTURE_TAKER);
+  private readonly pictures = inject(PictureService);
   private readonly analytics = inject(AnalyticsService);
   private readonly log = inject(LogService);
   private readonly workflows = inject(WorkflowService);
@@ -285,7 +285,7 @@ export class MultipleOrderTransitionPage implements OnInit, OnDestroy {
 
   private async applyPicture(): Promise<void> {
     try {
-      const picture = await this.pictures.takePicture();
+      const picture = await this.pictures.takePicture('');
       this.applyToAll((data) => data.addPicture(picture));
     } catch (error) {
       this.log.debug('No picture taken', error);

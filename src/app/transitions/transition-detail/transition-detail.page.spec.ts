@@ -32,7 +32,7 @@ import {
   manifest,
   provider,
 } from '../../../testing/transition-fixtures';
-import { PICTURE_TAKER } from '../picture-taker';
+import { PictureService } from '../picture.service';
 import { TransitionFormParameters } from '../transition-form';
 import ENGLISH from '../../../assets/i18n/en.json';
 import { TransitionDetailPage, TransitionDetailPageModule } from './transition-detail-page.module';
@@ -98,7 +98,7 @@ describe('TransitionDetailPage', () => {
           useValue: { userProfileObservable: new BehaviorSubject({ haulerEmployeeUuid: 'u-1' }) },
         },
         { provide: EmployeesService, useValue: { getAvailableEmployees: employees } },
-        { provide: PICTURE_TAKER, useValue: { takePicture } },
+        { provide: PictureService, useValue: { takePicture } },
         { provide: AnalyticsService, useValue: { trackView: vi.fn(), trackEvent: vi.fn() } },
         { provide: LogService, useValue: log },
       ],

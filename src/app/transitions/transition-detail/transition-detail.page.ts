@@ -27,7 +27,7 @@ import { MobileContextService } from '../../shell/signin/mobile-context.service'
 import { EmployeesService } from '../../shell/sync/employees.service';
 import { openDialog } from '../dialog-opening';
 import type { ManifestConfirmationResult } from '../manifest-confirmation/manifest-confirmation.page';
-import { PICTURE_TAKER } from '../picture-taker';
+import { PictureService } from '../picture.service';
 import { routedDialogInputs, routedHauler, routedRecord, routedTransition } from '../routed-dialog-inputs';
 import type { SelectRecipientResult } from '../select-recipient/select-recipient.page';
 import type { SignatureResult } from '../signature/signature.page';
@@ -75,7 +75,7 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
   private readonly connectionStatus = inject(ConnectionStatusService);
   private readonly mobileContext = inject(MobileContextService);
   private readonly employeesService = inject(EmployeesService);
-  private readonly pictures = inject(PICTURE_TAKER);
+  private readonly pictures = inject(PictureService);
   private readonly analytics = inject(AnalyticsService);
   private readonly commonUtils = inject(CommonUtils);
   private readonly log = inject(LogService);
@@ -365,7 +365,7 @@ export class TransitionDetailPage implements OnInit, OnDestroy {
   async takePicture(): Promise<void> {
     void this.analytics.trackEvent('picture_clicked', 'take', 'picture');
     try {
-      const picture = await this.pictures.takePicture(this.picturesLocation);
+      const picture = await this.pictures.takePicture(this.picturesLocation ?? '');
       if (picture) this.controller.addPicture(picture);
     } catch (error) {
       // A picture given up, or a camera that failed, leaves the form as it was.

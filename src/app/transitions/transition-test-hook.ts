@@ -4,12 +4,15 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { JsonMapping, TransitionData } from '../core/model';
 import { AwaitingTransitionStoreService } from '../core/stores/awaiting-transition-store.service';
 import { OrderStoreService } from '../core/stores/order-store.service';
+import { OrderView } from '../orders/lists';
 import { TransitionService } from './transition.service';
 
 /** What a browser test reaches on `window.plraTransitions`. */
 export interface TransitionTestHook {
   /** Starts the event on the stored order as a screen would (data as JSON); true once it has started. */
   transition(orderId: string, event: string, data?: unknown): Promise<boolean>;
+  /** Starts the event on several stored orders as a selection would: the batch dialog opens. */
+  batch(orderIds: string[], event: string): Promise<void>;
   /** How many requests wait in the queue. */
   queued(): Promise<number>;
   /** The order's status in the phone's store, or null when the store does not hold it. */
@@ -33,6 +36,17 @@ export function installTransitionTestHook(injector: Injector): void {
         defaultValue: undefined,
       });
       return outcome !== undefined && outcome !== null;
+    },
+    async batch(orderIds, event) {
+      const service = injector.get(TransitionService);
+      const views: OrderView[] = [];
+      for (const id of orderIds) {
+        const order = await firstValueFrom(orders().get(id));
+        views.push(new OrderView(order, service.getAvailableTransitionsForOrder(order)));
+      }
+      const transition = views[0]?.transitions.find((t) => t.event?.name === event);
+      if (!transition) throw new Error(`No ${event} for the batch`);
+      service.transitionOrders(views, transition);
     },
     async queued() {
       return (await firstValueFrom(injector.get(AwaitingTransitionStoreService).getAllDocs())).length;

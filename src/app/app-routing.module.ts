@@ -11,6 +11,13 @@ const routes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: loginPage },
   { path: 'login', loadChildren: loginPage },
   {
+    path: 'accounting-reports',
+    loadChildren: () =>
+      import('./pages/reports/accounting-reports/accounting-reports-page.module').then(
+        (m) => m.AccountingReportsPageModule,
+      ),
+  },
+  {
     path: 'bug-report',
     loadChildren: () => import('./pages/bug-report/bug-report-page.module').then((m) => m.BugReportPageModule),
   },
@@ -37,6 +44,11 @@ const routes: Routes = [
       import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPageModule),
   },
   {
+    path: 'reports-forms',
+    loadChildren: () =>
+      import('./pages/reports/reports-forms/reports-forms-page.module').then((m) => m.ReportsFormsPageModule),
+  },
+  {
     path: 'map-filter',
     loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
   },
@@ -44,6 +56,11 @@ const routes: Routes = [
     path: 'notification-center',
     loadChildren: () =>
       import('./pages/notification-center/notification-center-page.module').then((m) => m.NotificationCenterPageModule),
+  },
+  {
+    path: 'trips-report',
+    loadChildren: () =>
+      import('./pages/reports/trips-report/trips-report-page.module').then((m) => m.TripsReportPageModule),
   },
 ];
 

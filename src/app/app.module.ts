@@ -23,6 +23,8 @@ import { AppErrorHandler } from './core/errors/app-error-handler';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from './core/ui/dialog-tokens/connection-notices.token';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from './core/ui/dialog-tokens/support-pages.token';
+import { ACCOUNTING_REPORT_DIALOG, TRIP_REPORT_DIALOG } from './core/ui/dialog-tokens/report-dialogs.token';
+import { TAG_BADGE } from './core/ui/dialog-tokens/tag-badge.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
@@ -79,6 +81,27 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
         import('./pages/advanced-settings/advanced-settings-page.module').then((m) => m.AdvancedSettingsPage),
     },
     { provide: HELP_PAGE, useValue: () => import('./pages/help/help-page.module').then((m) => m.HelpPage) },
+    // The report views, opened by component from their report's page and fetched with their first opening.
+    {
+      provide: ACCOUNTING_REPORT_DIALOG,
+      useValue: () =>
+        import('./pages/reports/accounting-report-modal/accounting-report-modal.module').then(
+          (m) => m.AccountingReportModalPage,
+        ),
+    },
+    {
+      provide: TRIP_REPORT_DIALOG,
+      useValue: () =>
+        import('./pages/reports/trip-report-modal/trip-report-modal.module').then((m) => m.TripReportModalPage),
+    },
+    {
+      provide: TAG_BADGE,
+      useValue: () =>
+        Promise.all([
+          import('./orders/components/tag.component'),
+          import('./orders/components/shared-components.module'),
+        ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
+    },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     provideTranslateService({

@@ -4,12 +4,14 @@ import {
   alertOutline,
   archiveOutline,
   arrowBackCircleOutline,
+  arrowBackOutline,
   businessOutline,
   cameraOutline,
   carOutline,
   cashOutline,
   chatbubbleOutline,
   checkmarkCircle,
+  clipboardOutline,
   checkmarkOutline,
   chevronDownOutline,
   chevronUpOutline,
@@ -26,6 +28,7 @@ import {
   fingerPrintOutline,
   gridOutline,
   helpOutline,
+  informationCircleOutline,
   keyOutline,
   linkOutline,
   locate,
@@ -44,7 +47,6 @@ import {
   callOutline,
   cellularOutline,
   constructOutline,
-  informationCircleOutline,
   layersOutline,
   logoAndroid,
   logoApple,
@@ -119,6 +121,9 @@ const APP_ICONS: Record<string, string> = {
   mail: mailOutline,
   open: openOutline,
   call: callOutline,
+  // reports
+  'arrow-back': arrowBackOutline,
+  'clipboard-list': clipboardOutline,
 };
 
 /** Every icon a screen shows is registered once here, so the icon set never fetches one at run time. */

@@ -15,6 +15,7 @@ function setup(inputs: Partial<Record<keyof MainMenuComponent, unknown>> = {}) {
   const actions: { [K in keyof MainMenuActions]: ReturnType<typeof vi.fn> } = {
     logout: vi.fn(async () => undefined),
     selectView: vi.fn(async () => undefined),
+    openPage: vi.fn(async () => undefined),
     forceSync: vi.fn(),
     installNewVersion: vi.fn(),
     helpConnection: vi.fn(),
@@ -37,6 +38,7 @@ describe('MainMenuComponent', () => {
   it.each([
     ['#menu-user-logout', 'logout', []],
     ['#menu-orders', 'selectView', [ViewSelection.ORDER_LIST]],
+    ['#menu-reports', 'openPage', ['/reports-forms']],
     ['#menu-force-sync', 'forceSync', []],
     ['#menu-new-version', 'installNewVersion', []],
     ['#menu-logout', 'logout', []],

@@ -7,8 +7,6 @@ import { ViewSelection } from '../view-selection';
 export interface MainMenuActions {
   logout(): Promise<void>;
   selectView(view: ViewSelection): Promise<void>;
-  /** Opens the page at the path as the new root of the page stack, then closes the menu. */
-  openPage(path: string): Promise<void>;
   forceSync(): void;
   installNewVersion(): void;
   helpConnection(): void;

@@ -58,6 +58,9 @@ const PAGES = [
 
 /** Asks the reports form for the accounting report, once the form can. */
 async function generateReport(page) {
+  // The dialogs the walk opened before stay out of the way.
+  await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => m.dismiss()));
+  await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
   await page.locator('.report-provider >> visible=true').first().waitFor();
   await until(() => page.evaluate(() => document.querySelector('#report-generate')?.disabled === false), 'the form');
   await page.locator('#report-generate').click();

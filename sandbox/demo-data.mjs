@@ -1,8 +1,17 @@
-// The sandbox's demo world: one hauler, one driver account and a day of orders of both workflows.
+// The sandbox's demo world: one hauler, its couriers, two accounts (a driver and a manager), a day of
+// orders of both workflows and the orders the couriers closed earlier today, which the reports cover.
 // Dates are built from "now" so that the day's orders are always today's.
 
 export const DEMO_USERNAME = 'demo.driver';
 export const DEMO_PASSWORD = 'Demo-2027!';
+/** A manager of the same hauler: chooses any day and any couriers in the reports. */
+export const DEMO_MANAGER_USERNAME = 'demo.manager';
+export const DEMO_MANAGER_PASSWORD = 'Demo-Manager-2027!';
+
+/** The account signed in under that user name, or undefined. */
+export function accountOf(demo, username) {
+  return demo.accounts.find((a) => a.username === username);
+}
 
 export function createDemo(now = new Date()) {
   const today = (h, m = 0) => {
@@ -58,6 +67,31 @@ export function createDemo(now = new Date()) {
       email: 'marie.tremblay@example.com',
     },
   };
+  const manager = {
+    username: DEMO_MANAGER_USERNAME,
+    password: DEMO_MANAGER_PASSWORD,
+    userProfile: {
+      id: 4712,
+      firstName: 'Jacques',
+      lastName: 'Bélanger',
+      username: DEMO_MANAGER_USERNAME,
+      haulerEmployeeId: 22,
+      haulerEmployeeUuid: '0f4e2d1c-8b7a-4c69-9d5e-1a2b3c4d5e6f',
+      roles: ['ROLE_HAULER_EMPLOYEE', 'ROLE_HAULER_MANAGER'],
+      phoneNumber: '+15145550102',
+      email: 'jacques.belanger@example.com',
+    },
+  };
+  /** Every courier of the hauler, as the employees list answers them. */
+  const employees = [
+    ...[driver, manager].map(({ userProfile: p }) => ({
+      id: p.haulerEmployeeId,
+      firstName: p.firstName,
+      lastName: p.lastName,
+      secUserId: p.id,
+    })),
+    { id: 23, firstName: 'Nadia', lastName: 'Ouellet', secUserId: 4713 },
+  ];
 
   const clients = [
     ['Gagnon', 'Louise', '4520 rue Saint-Denis, Montréal, QC H2J 2L3', 45.5265, -73.5846],
@@ -256,15 +290,80 @@ export function createDemo(now = new Date()) {
     termsUrl: 'https://pellora.app/terms',
   };
   const versions = { minimumRequiredVersion: '0.0.1', currentVersion: '0.0.1', isOutdated: false };
-  return { hauler, providers, driver, orders, userSettings, policies, versions };
+  const closedOrders = createClosedOrders({ today, providers, employees, tags, clients });
+  return {
+    hauler,
+    providers,
+    driver,
+    manager,
+    accounts: [driver, manager],
+    employees,
+    orders,
+    closedOrders,
+    userSettings,
+    policies,
+    versions,
+  };
 }
 
-/** The broker settings of the driver's check-in answer; `wssPort` is the sandbox broker's secure port. */
-export function providedConfiguration(demo, wssPort) {
-  const uuid = demo.driver.userProfile.haulerEmployeeUuid;
+/**
+ * The orders closed earlier today, which the reports cover: delivered ones of several payment types
+ * by two couriers (the demo driver and Nadia Ouellet), with tags, one far from its provider and one
+ * urgent, and one cancelled. Kept apart from the day's active orders, so the order lists do not change.
+ */
+function createClosedOrders({ today, providers, employees, tags, clients }) {
+  const courier = (id) => employees.find((e) => e.id === id);
+  // [courier, provider, workflow, payment type, amount, collected, tags, km, closed at, arrival, outcome]
+  const plan = [
+    [21, 0, 'DELIVERY', 'CASH', 25, 25, [tags.cold], 3.2, [9, 10], ['ANY'], 'DELIVERED'],
+    [21, 0, 'DELIVERY', 'CREDIT_VISA', 42.75, 42.75, [tags.cold, tags.fragile], 12.346, [10, 5], ['ANY'], 'DELIVERED'],
+    [21, 1, 'PICKUP', 'CLIENT_ACCOUNT', 18.2, 0, [], 0.4, [11, 40], ['BEFORE', '12:00'], 'DELIVERED'],
+    [23, 0, 'DELIVERY', 'CASH', 10, 10, [tags.fragile], 5.1, [9, 45], ['ANY'], 'DELIVERED'],
+    [23, 1, 'DELIVERY', 'DEBIT', 63.4, 63.4, [], 8.75, [10, 50], ['BETWEEN', '09:00', '11:30'], 'DELIVERED'],
+    [23, 0, 'DELIVERY', null, 0, 0, [], 2, [13, 20], ['AFTER', '17:00'], 'DELIVERED'],
+    [21, 1, 'DELIVERY', 'CHECK', 30, 0, [], 4.6, [12, 15], ['ANY'], 'CANCELLED'],
+  ];
+  return plan.map(([employeeId, p, workflow, type, amount, collected, orderTags, km, [h, m], arrival, outcome], i) => {
+    const [lastName, firstName, line] = clients[i % clients.length];
+    const provider = providers[p];
+    const id = 8001 + i;
+    return {
+      outcome,
+      haulerEmployee: { ...courier(employeeId) },
+      urgent: i === 4,
+      callTime: `${String(h - 2).padStart(2, '0')}:${String(m).padStart(2, '0')}`,
+      preparedAt: today(h - 1, m),
+      takenInChargeAt: i === 5 ? null : today(h - 1, m + 20),
+      closedAt: today(h, m),
+      serviceTimeMs: (45 + i * 15) * 60000,
+      operatorCode: i % 2 ? 'SB' : 'LM',
+      message: outcome === 'CANCELLED' ? 'Client absent' : i === 2 ? 'Colis récupéré' : 'Remis en main propre',
+      order: {
+        id,
+        reference: `PLR-${id}`,
+        stateMachineWorkflow: workflow,
+        tenantId: provider.id,
+        tenantName: provider.name,
+        amount,
+        payments: type ? [{ type, amount, collectedAmount: collected }] : [],
+        notes: i === 1 ? 'Sonner deux fois' : null,
+        desiredArrivalTime: arrival[0],
+        desiredArrivalTimeHour: arrival[1] ?? null,
+        desiredArrivalTimeHourEnd: arrival[2] ?? null,
+        client: { firstName, lastName },
+        deliveryAddress: { addressOneLine: line, distanceFromProvider: km },
+        tags: orderTags,
+      },
+    };
+  });
+}
+
+/** The broker settings of an account's check-in answer; `wssPort` is the sandbox broker's secure port. */
+export function providedConfiguration(demo, wssPort, account = demo.driver) {
+  const uuid = account.userProfile.haulerEmployeeUuid;
   return {
     mqtt: {
-      brokerUsername: 'driver-' + demo.driver.userProfile.haulerEmployeeId,
+      brokerUsername: 'driver-' + account.userProfile.haulerEmployeeId,
       brokerPassword: 'broker-secret-' + demo.hauler.code,
       uris: [],
       brokerPath: '/',

@@ -11,7 +11,13 @@ import { startBroker } from './lib/broker.mjs';
 import { makeCerts } from './lib/certs.mjs';
 import { Recorder } from './lib/recorder.mjs';
 import { HttpError, Router, send } from './lib/http.mjs';
-import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from './demo-data.mjs';
+import {
+  createDemo,
+  DEMO_MANAGER_PASSWORD,
+  DEMO_MANAGER_USERNAME,
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+} from './demo-data.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const HOST = '127.0.0.1';
@@ -139,6 +145,7 @@ export async function startSandbox(options = {}) {
   };
   log(`API on ${handle.apiUrl}` + (handle.appUrl ? `, app on ${handle.appUrl}` : ''));
   log(`demo account: user name "${DEMO_USERNAME}", password "${DEMO_PASSWORD}"`);
+  log(`demo manager account: user name "${DEMO_MANAGER_USERNAME}", password "${DEMO_MANAGER_PASSWORD}"`);
   if (handle.appUrl) log(`open ${handle.appUrl} in a browser; to receive live updates there, trust ${tls.caFile}`);
   return handle;
 }

@@ -37,7 +37,35 @@ const PAGES = [
     shown,
     open: (page) => openMenuDialog(page, row),
   })),
+  // The report tables themselves scroll sideways by design, beside their fixed client column.
+  { name: 'reports form', path: '/reports-forms', shown: '.report-provider' },
+  {
+    name: 'accounting report',
+    path: '/reports-forms',
+    shown: '#accounting-payments',
+    open: (page) => generateReport(page),
+  },
+  {
+    name: 'payment summary',
+    path: '/reports-forms',
+    shown: 'pellora-accounting-report-modal .summary-total',
+    open: async (page) => {
+      await generateReport(page);
+      await page.locator('#accounting-payments >> visible=true').click();
+    },
+  },
 ];
+
+/** Asks the reports form for the accounting report, once the form can. */
+async function generateReport(page) {
+  // The dialogs the walk opened before stay out of the way.
+  await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => m.dismiss()));
+  await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
+  await page.locator('.report-provider >> visible=true').first().waitFor();
+  await until(() => page.evaluate(() => document.querySelector('#report-generate')?.disabled === false), 'the form');
+  await page.locator('#report-generate').click();
+  await page.waitForURL(/\/accounting-reports$/);
+}
 
 /** The phone's language (which the sign-in page takes) and the row layout; `orders` is the menu's word. */
 const VARIANTS = [

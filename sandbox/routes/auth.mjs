@@ -2,6 +2,7 @@
 // endpoint answers them.
 import { randomBytes } from 'node:crypto';
 import { HttpError } from '../lib/http.mjs';
+import { accountOf } from '../demo-data.mjs';
 
 export const CLIENT_ID = 'pelloraandroid';
 
@@ -35,8 +36,8 @@ export default function register(api, ctx) {
       throw new HttpError(400, 'Invalid scope', { error: 'invalid_scope', error_description: 'Invalid scope' });
     }
     if (form.grant_type === 'password') {
-      const { driver } = ctx.demo;
-      if (form.username !== driver.username || form.password !== driver.password) {
+      const account = accountOf(ctx.demo, form.username);
+      if (!account || form.password !== account.password) {
         throw new HttpError(400, 'Bad credentials', {
           error: 'invalid_grant',
           error_description: 'Bad credentials',

@@ -2,7 +2,7 @@
 // "context" and "checkout" answer a server context. Every call carries the device's check-in body; the
 // settings it carries are kept as the server would, so the next check-in returns them.
 import { HttpError, MAX_NESTING, nesting } from '../lib/http.mjs';
-import { providedConfiguration } from '../demo-data.mjs';
+import { accountOf, providedConfiguration } from '../demo-data.mjs';
 
 /** The check-in body's required blocks, or a 400 naming what is missing. */
 function readCheckIn(body) {
@@ -43,14 +43,14 @@ export default function register(api, ctx) {
   });
 
   api.post('/mobile/v2/checkin', (req) => {
-    ctx.requireUser(req);
+    const account = accountOf(ctx.demo, ctx.requireUser(req));
     readCheckIn(req.body);
     const { demo } = ctx;
     return {
       body: {
-        userProfile: demo.driver.userProfile,
+        userProfile: account.userProfile,
         hauler: demo.hauler,
-        providedConfiguration: providedConfiguration(demo, ctx.broker.ports.wss),
+        providedConfiguration: providedConfiguration(demo, ctx.broker.ports.wss, account),
         userSettings: demo.userSettings,
         versions: demo.versions,
         serverContext: serverContext(),
@@ -88,10 +88,10 @@ export default function register(api, ctx) {
   });
 
   api.post('/mobile/v2/updateHaulerEmployeeProfile', (req) => {
-    ctx.requireUser(req);
+    const account = accountOf(ctx.demo, ctx.requireUser(req));
     const b = req.body;
     if (!b || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'Expected a JSON profile');
-    const profile = ctx.demo.driver.userProfile;
+    const profile = account.userProfile;
     for (const key of ['firstName', 'lastName', 'phoneNumber', 'email']) {
       if (b[key] === undefined || b[key] === null) continue;
       if (typeof b[key] !== 'string') throw new HttpError(400, `Expected ${key} as text`);

@@ -2,15 +2,10 @@
 // and notification acknowledgements, answered from the demo world. Tests can grow the world
 // ("/__sandbox/orders") and change one order ("/__sandbox/order") before publishing its change.
 import { HttpError } from '../lib/http.mjs';
+import { accountOf } from '../demo-data.mjs';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const POSITION_TYPES = ['PROVIDER_LOCATION', 'HAULER_LOCATION', 'HAULER_EMPLOYEE_LOCATION', 'CUSTOM_LOCATION'];
-
-/** The driver's colleagues; the driver is added from the demo account. */
-const COLLEAGUES = [
-  { id: 22, firstName: 'Jacques', lastName: 'Bélanger', secUserId: 4712 },
-  { id: 23, firstName: 'Nadia', lastName: 'Ouellet', secUserId: 4713 },
-];
 
 function localDate(iso) {
   const d = new Date(iso);
@@ -97,14 +92,17 @@ export default function register(api, ctx) {
     };
   };
 
+  /** The signed-in courier's employee id. */
+  const employeeId = (req) => accountOf(ctx.demo, ctx.requireUser(req)).userProfile.haulerEmployeeId;
+
   api.get('/mobile/v2/getOrdersForHaulerEmployee', (req) => {
-    ctx.requireUser(req);
-    return { body: onDate(requireDate(req), driverId()) };
+    const id = employeeId(req);
+    return { body: onDate(requireDate(req), id) };
   });
 
   api.get('/mobile/v2/getDatedOrdersForHaulerEmployee', (req) => {
-    ctx.requireUser(req);
-    return { body: onDate(requireDate(req), driverId()) };
+    const id = employeeId(req);
+    return { body: onDate(requireDate(req), id) };
   });
 
   api.get('/mobile/v2/getOrdersForHauler', (req) => {
@@ -155,16 +153,17 @@ export default function register(api, ctx) {
     return { body: answerRoute(orders, body) };
   });
 
+  // The signed-in courier first when asked for, then the others in the hauler's order.
   api.get('/mobile/v2/listOtherHaulerEmployees', (req) => {
-    const username = ctx.requireUser(req);
+    const account = accountOf(ctx.demo, ctx.requireUser(req));
     const flag = req.query.includeCurrentUser;
     if (flag !== undefined && flag !== 'true' && flag !== 'false') {
       throw new HttpError(400, 'Expected "includeCurrentUser" as true or false');
     }
-    const p = ctx.demo.driver.userProfile;
-    const me = { id: p.haulerEmployeeId, firstName: p.firstName, lastName: p.lastName, secUserId: p.id };
-    const all = username === ctx.demo.driver.username && flag === 'true' ? [me, ...COLLEAGUES] : COLLEAGUES;
-    return { body: all };
+    const myId = account.userProfile.haulerEmployeeId;
+    const me = ctx.demo.employees.filter((e) => e.id === myId);
+    const others = ctx.demo.employees.filter((e) => e.id !== myId);
+    return { body: flag === 'true' ? [...me, ...others] : others };
   });
 
   api.post('/mobile/v2/acknowledgeNotification', (req) => {

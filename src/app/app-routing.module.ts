@@ -11,6 +11,13 @@ const routes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: loginPage },
   { path: 'login', loadChildren: loginPage },
   {
+    path: 'accounting-reports',
+    loadChildren: () =>
+      import('./pages/reports/accounting-reports/accounting-reports-page.module').then(
+        (m) => m.AccountingReportsPageModule,
+      ),
+  },
+  {
     path: 'bug-report',
     loadChildren: () => import('./pages/bug-report/bug-report-page.module').then((m) => m.BugReportPageModule),
   },
@@ -60,6 +67,11 @@ const routes: Routes = [
     loadChildren: () => import('./transitions/signature/signature-page.module').then((m) => m.SignaturePageModule),
   },
   {
+    path: 'reports-forms',
+    loadChildren: () =>
+      import('./pages/reports/reports-forms/reports-forms-page.module').then((m) => m.ReportsFormsPageModule),
+  },
+  {
     path: 'map-filter',
     loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
   },
@@ -79,6 +91,11 @@ const routes: Routes = [
       import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then(
         (m) => m.SignaturePinModalPageModule,
       ),
+  },
+  {
+    path: 'trips-report',
+    loadChildren: () =>
+      import('./pages/reports/trips-report/trips-report-page.module').then((m) => m.TripsReportPageModule),
   },
 ];
 

@@ -27,6 +27,8 @@ import {
   MULTIPLE_ORDER_TRANSITION_DIALOG,
   TRANSITION_DETAIL_DIALOG,
 } from './core/ui/dialog-tokens/transition-dialogs.token';
+import { ACCOUNTING_REPORT_DIALOG, TRIP_REPORT_DIALOG } from './core/ui/dialog-tokens/report-dialogs.token';
+import { TAG_BADGE } from './core/ui/dialog-tokens/tag-badge.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
@@ -94,6 +96,27 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
         import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
           (m) => m.MultipleOrderTransitionPage,
         ),
+    },
+    // The report views, opened by component from their report's page and fetched with their first opening.
+    {
+      provide: ACCOUNTING_REPORT_DIALOG,
+      useValue: () =>
+        import('./pages/reports/accounting-report-modal/accounting-report-modal.module').then(
+          (m) => m.AccountingReportModalPage,
+        ),
+    },
+    {
+      provide: TRIP_REPORT_DIALOG,
+      useValue: () =>
+        import('./pages/reports/trip-report-modal/trip-report-modal.module').then((m) => m.TripReportModalPage),
+    },
+    {
+      provide: TAG_BADGE,
+      useValue: () =>
+        Promise.all([
+          import('./orders/components/tag.component'),
+          import('./orders/components/shared-components.module'),
+        ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
     },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),

@@ -15,6 +15,7 @@ import {
   receiptOutline,
   walletOutline,
   arrowBackCircleOutline,
+  arrowBackOutline,
   businessOutline,
   cameraOutline,
   carOutline,
@@ -37,6 +38,7 @@ import {
   fingerPrintOutline,
   gridOutline,
   helpOutline,
+  informationCircleOutline,
   keyOutline,
   linkOutline,
   locate,
@@ -55,7 +57,6 @@ import {
   callOutline,
   cellularOutline,
   constructOutline,
-  informationCircleOutline,
   layersOutline,
   logoAndroid,
   logoApple,
@@ -144,6 +145,8 @@ const APP_ICONS: Record<string, string> = {
   users: peopleOutline,
   undo: arrowUndoOutline,
   'times-circle': closeCircle,
+  // reports
+  'arrow-back': arrowBackOutline,
 };
 
 /** Every icon a screen shows is registered once here, so the icon set never fetches one at run time. */

@@ -37,6 +37,7 @@ describe('MainMenuComponent', () => {
   it.each([
     ['#menu-user-logout', 'logout', []],
     ['#menu-orders', 'selectView', [ViewSelection.ORDER_LIST]],
+    ['#menu-reports', 'openPage', ['/reports-forms']],
     ['#menu-force-sync', 'forceSync', []],
     ['#menu-new-version', 'installNewVersion', []],
     ['#menu-logout', 'logout', []],

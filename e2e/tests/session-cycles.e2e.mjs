@@ -66,10 +66,19 @@ test('three sessions in a row leave no interval behind and no token to the next'
   }
   // The app's own clocks (connectivity checks, version checks) run once whoever is signed in, some
   // only while a server is unreachable; a session's clock left running would add one per cycle.
-  const [first, second, third] = afterSignOut;
-  for (const [period, count] of Object.entries(third)) {
-    const before = Math.max(first[period] ?? 0, second[period] ?? 0);
-    assert.ok(count <= before, `more ${period} ms intervals: ${JSON.stringify(afterSignOut)}`);
+  // A clock that a sign-out is still winding down (the queue's gathering of live changes) may be live
+  // for a moment after it; one left behind would stay, so the last count is read again until it settles.
+  const [first, second] = afterSignOut;
+  const grown = (third) =>
+    Object.entries(third).filter(([period, count]) => count > Math.max(first[period] ?? 0, second[period] ?? 0));
+  let third = afterSignOut[2];
+  const settleBy = Date.now() + 10000;
+  while (grown(third).length > 0 && Date.now() < settleBy) {
+    await new Promise((r) => setTimeout(r, 250));
+    third = await h.page.evaluate(() => window.plraLiveIntervals());
+  }
+  for (const [period] of grown(third)) {
+    assert.fail(`more ${period} ms intervals: ${JSON.stringify([first, second, third])}`);
   }
 
   // Each upload goes out under the token its session checked in with.

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
-import { AuthGuard } from './shell/auth.guard';
+import { AuthGuard, HaulerManagerGuard } from './shell/auth.guard';
 
 // The empty path shows the sign-in page: it is on screen under the splash screen from launch, until the
 // automatic sign-in opens the status tabs or leaves the driver there.
@@ -39,6 +39,18 @@ const routes: Routes = [
       import('./transitions/manifest-confirmation/manifest-confirmation-page.module').then(
         (m) => m.ManifestConfirmationPageModule,
       ),
+  },
+  {
+    path: 'hauler-employees',
+    canActivate: [HaulerManagerGuard],
+    loadChildren: () =>
+      import('./orders/hauler-employees/hauler-employees-page.module').then((m) => m.HaulerEmployeesPageModule),
+  },
+  {
+    path: 'order-history',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./orders/order-history/order-history-page.module').then((m) => m.OrderHistoryPageModule),
   },
   {
     path: 'map-settings',

@@ -66,6 +66,10 @@ import {
   refreshOutline,
   trashOutline,
   wifiOutline,
+  calendarOutline,
+  peopleOutline,
+  syncOutline,
+  timeOutline,
 } from 'ionicons/icons';
 
 /** The app's own icon names and the drawing behind each. */
@@ -78,6 +82,11 @@ const APP_ICONS: Record<string, string> = {
   warning: warningOutline,
   link: linkOutline,
   unlink: unlinkOutline,
+  history: timeOutline,
+  users: peopleOutline,
+  // the order history's header
+  sync: syncOutline,
+  calendar: calendarOutline,
   // sign-in page and dialogs
   eye: eyeOutline,
   'eye-off': eyeOffOutline,

@@ -1,0 +1,16 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { SharedComponentsModule } from '../components/shared-components.module';
+import { HaulerEmployeesPage } from './hauler-employees.page';
+
+@NgModule({
+  declarations: [HaulerEmployeesPage],
+  imports: [
+    SharedComponentsModule,
+    ScrollingModule,
+    RouterModule.forChild([{ path: '', component: HaulerEmployeesPage }]),
+  ],
+})
+export class HaulerEmployeesPageModule {}

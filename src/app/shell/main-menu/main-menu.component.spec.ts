@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { ConnectionStatus } from '../../core/model';
+import { ConnectionStatus, JsonMapping, UserProfile } from '../../core/model';
 import { registerAppIcons } from '../app-icons';
 import { ViewSelection } from '../view-selection';
 import { MainMenuActions, MainMenuComponent } from './main-menu.component';
@@ -33,7 +33,30 @@ function setup(inputs: Partial<Record<keyof MainMenuComponent, unknown>> = {}) {
   return { actions, el };
 }
 
+const MANAGER = ['ROLE_HAULER_EMPLOYEE', 'ROLE_HAULER_MANAGER'];
+
+function profile(roles: string[]): UserProfile {
+  return JsonMapping.deserialize(UserProfile, {
+    id: 1,
+    haulerEmployeeId: 2,
+    username: 'ana',
+    firstName: 'Ana',
+    lastName: 'Roy',
+    roles,
+  });
+}
+
 describe('MainMenuComponent', () => {
+  it.each<[string, UserProfile | null, boolean]>([
+    ['a manager', profile(MANAGER), true],
+    ['a courier', profile(['ROLE_HAULER_EMPLOYEE']), false],
+    ['nobody signed in', null, false],
+  ])('for %s the couriers row shows: %s; the history row always', (_who, user, couriers) => {
+    const { el } = setup({ userProfile: user });
+    expect(!!el.querySelector('#menu-couriers')).toBe(couriers);
+    expect(el.querySelector('#menu-history')).not.toBeNull();
+  });
+
   it.each([
     ['#menu-user-logout', 'logout', []],
     ['#menu-orders', 'selectView', [ViewSelection.ORDER_LIST]],
@@ -46,8 +69,10 @@ describe('MainMenuComponent', () => {
     ['#menu-advanced', 'openAdvanced', []],
     ['#menu-diagnostic', 'openDiagnostic', []],
     ['#menu-help', 'openHelp', []],
+    ['#menu-history', 'openPage', ['/order-history']],
+    ['#menu-couriers', 'openPage', ['/hauler-employees']],
   ] as const)('a tap on %s asks the shell to %s', (row, action, args) => {
-    const { actions, el } = setup({ newVersionAvailable: true, showAdvanced: true });
+    const { actions, el } = setup({ newVersionAvailable: true, showAdvanced: true, userProfile: profile(MANAGER) });
     el.querySelector<HTMLElement>(row)?.click();
     expect(actions[action]).toHaveBeenCalledTimes(1);
     expect(actions[action]).toHaveBeenCalledWith(...args);

@@ -39,4 +39,9 @@ export class MainMenuComponent {
   @Input() showAdvanced = false;
 
   readonly ViewSelection = ViewSelection;
+
+  /** The couriers' row is a manager's; the page's own guard keeps the others out. */
+  get isManager(): boolean {
+    return this.userProfile instanceof UserProfile && this.userProfile.isHaulerEmployeeManager();
+  }
 }

@@ -32,6 +32,8 @@ export function createDemo(now = new Date()) {
       id: 12,
       name: 'Épicerie Mont-Royal',
       tags: [],
+      // The hauler may look at this store's orders of later days in the history.
+      configuration: { allowFutureViewForHauler: true },
       phoneNumber: '+15145550112',
       position: { latitude: 45.5247, longitude: -73.5862 },
       address: {
@@ -278,6 +280,32 @@ export function createDemo(now = new Date()) {
   orders[4].sequence = 1;
   orders[5].sequence = 2;
   orders[7].sequence = 3;
+  // Days ahead that the history shows, and today's orders of the other couriers that only a manager's
+  // couriers page reads (one of them the manager's own): kept apart, so the driver's day stays as it is.
+  const later = (days, h) => {
+    const d = new Date(now);
+    d.setDate(d.getDate() + days);
+    d.setHours(h, 0, 0, 0);
+    return d.toISOString();
+  };
+  const derived = (template, id, changes) => ({
+    ...structuredClone(template),
+    id,
+    reference: `PLR-${id}`,
+    externalReference: `EXT-${id}`,
+    sequence: null,
+    client: { ...structuredClone(template.client), id: id - 8000 },
+    ...changes,
+  });
+  const laterOrders = [
+    derived(orders[0], 9101, { deliveryDate: later(1, 10), traceabilities: [] }),
+    derived(orders[2], 9102, { deliveryDate: later(1, 14), traceabilities: [] }),
+  ];
+  const colleagueOrders = [
+    derived(orders[1], 9201, { haulerEmployeeId: 23 }),
+    derived(orders[4], 9202, { haulerEmployeeId: 23, manifest: null }),
+    derived(orders[2], 9203, { haulerEmployeeId: 22 }),
+  ];
   // The settings the server keeps for the driver: what the last context submission carried.
   const userSettings = {
     language: 'fr',
@@ -299,6 +327,8 @@ export function createDemo(now = new Date()) {
     accounts: [driver, manager],
     employees,
     orders,
+    laterOrders,
+    colleagueOrders,
     closedOrders,
     userSettings,
     policies,

@@ -63,8 +63,8 @@ export function makeOrder(template, id, haulerEmployeeId) {
 
 export default function register(api, ctx) {
   const driverId = () => ctx.demo.driver.userProfile.haulerEmployeeId;
-  const onDate = (when, employeeId) =>
-    ctx.demo.orders.filter(
+  const onDate = (when, employeeId, pool = ctx.demo.orders) =>
+    pool.filter(
       (o) => localDate(o.deliveryDate) === when && (employeeId === undefined || o.haulerEmployeeId === employeeId),
     );
   let routeId = 700;
@@ -100,14 +100,16 @@ export default function register(api, ctx) {
     return { body: onDate(requireDate(req), id) };
   });
 
+  // Any day, the later ones included: the history asks for the day the courier chose.
   api.get('/mobile/v2/getDatedOrdersForHaulerEmployee', (req) => {
     const id = employeeId(req);
-    return { body: onDate(requireDate(req), id) };
+    return { body: onDate(requireDate(req), id, [...ctx.demo.orders, ...ctx.demo.laterOrders]) };
   });
 
+  // Every courier's orders of the day, the other couriers' included.
   api.get('/mobile/v2/getOrdersForHauler', (req) => {
     ctx.requireUser(req);
-    return { body: onDate(requireDate(req)) };
+    return { body: onDate(requireDate(req), undefined, [...ctx.demo.orders, ...ctx.demo.colleagueOrders]) };
   });
 
   api.get('/mobile/v2/getOrderForHaulerEmployee', (req) => {

@@ -63,13 +63,16 @@ export default function register(api, ctx) {
     const script = ctx.state.transitionScript;
     const next = script.findIndex((s) => s.orderId === undefined || String(s.orderId) === t.orderId);
     const step = next < 0 ? { outcome: 'ok' } : script.splice(next, 1)[0];
-    const order = ctx.demo.orders.find((o) => String(o.id) === t.orderId);
+    const order = [...ctx.demo.orders, ...ctx.demo.colleagueOrders].find((o) => String(o.id) === t.orderId);
     if (!order) throw new HttpError(404, `No order ${t.orderId}`);
     const record = {
       orderId: t.orderId,
       event: t.event,
       transitionDate: t.transitionDate,
       outcome: step.outcome,
+      // On another courier's behalf: the order stays his rather than going to the sender.
+      impersonate: req.body.transition.impersonate === true,
+      assignToSecUser: req.body.transition.assignToSecUser,
       receivedAt: Date.now(),
     };
     ctx.state.transitions.push(record);

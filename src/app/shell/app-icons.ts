@@ -67,7 +67,6 @@ import {
   trashOutline,
   wifiOutline,
   calendarOutline,
-  peopleOutline,
   syncOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -83,7 +82,6 @@ const APP_ICONS: Record<string, string> = {
   link: linkOutline,
   unlink: unlinkOutline,
   history: timeOutline,
-  users: peopleOutline,
   // the order history's header
   sync: syncOutline,
   calendar: calendarOutline,

@@ -26,6 +26,7 @@ const PAGES = [
   { name: 'broker lost', path: '/mqtt-lost-detail', shown: 'pellora-mqtt-lost-detail' },
   { name: 'notification centre', path: '/notification-center', shown: 'pellora-notification-center' },
   { name: 'incident report', path: '/bug-report', shown: 'pellora-bug-report' },
+  { name: 'order history', path: '/order-history', shown: 'pellora-order-history pellora-order-item' },
   // The dialogs of the side menu, over the delivery tab.
   ...[
     ['diagnostic', 'pellora-diagnostic'],

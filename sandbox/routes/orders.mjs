@@ -92,8 +92,10 @@ export default function register(api, ctx) {
     };
   };
 
+  /** The signed-in courier's profile. */
+  const profileOf = (req) => accountOf(ctx.demo, ctx.requireUser(req)).userProfile;
   /** The signed-in courier's employee id. */
-  const employeeId = (req) => accountOf(ctx.demo, ctx.requireUser(req)).userProfile.haulerEmployeeId;
+  const employeeId = (req) => profileOf(req).haulerEmployeeId;
 
   api.get('/mobile/v2/getOrdersForHaulerEmployee', (req) => {
     const id = employeeId(req);
@@ -106,10 +108,14 @@ export default function register(api, ctx) {
     return { body: onDate(requireDate(req), id, [...ctx.demo.orders, ...ctx.demo.laterOrders]) };
   });
 
-  // Every courier's orders of the day, the other couriers' included.
+  // Every courier's orders of the day, the other couriers' included: a manager's only.
   api.get('/mobile/v2/getOrdersForHauler', (req) => {
-    ctx.requireUser(req);
-    return { body: onDate(requireDate(req), undefined, [...ctx.demo.orders, ...ctx.demo.colleagueOrders]) };
+    const profile = profileOf(req);
+    const when = requireDate(req);
+    if (!profile.roles.includes('ROLE_HAULER_MANAGER')) {
+      throw new HttpError(403, 'Only a manager sees the other couriers orders');
+    }
+    return { body: onDate(when, undefined, [...ctx.demo.orders, ...ctx.demo.colleagueOrders]) };
   });
 
   api.get('/mobile/v2/getOrderForHaulerEmployee', (req) => {

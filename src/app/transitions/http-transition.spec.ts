@@ -96,6 +96,13 @@ describe('HttpTransitionRequest', () => {
   });
 
   it.each([
+    { name: 'without data', data: null, sent: { assignToSecUser: false, impersonate: true } },
+    { name: 'with data', data: data({ impersonate: true }), sent: { assignToSecUser: false, impersonate: true } },
+  ])('a transition on another courier’s behalf, $name, keeps the order his', ({ data, sent }) => {
+    expect(body(request(data, {}, true))).toMatchObject(sent);
+  });
+
+  it.each([
     { sequenceNumber: undefined, sent: false },
     { sequenceNumber: 0, sent: false },
     { sequenceNumber: 4, sent: true },

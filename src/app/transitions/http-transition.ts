@@ -53,11 +53,14 @@ export class HttpTransitionRequest {
    */
   static fromRequest(request: TransitionRequest): HttpTransitionRequest {
     const data = request.transitionData;
+    // A transition without a form is done on another's behalf all the same: without this the order
+    // would be handed to the sender.
+    const impersonate = data ? data.impersonate === true : request.transition?.impersonate === true;
     const body: Json = {
       orderId: request.orderID,
       event: request.transition?.event?.name,
       transitionDate: request.date?.toISOString(),
-      assignToSecUser: !(data && (isSet(data.haulerChoice) || data.impersonate === true)),
+      assignToSecUser: !(impersonate || (data && isSet(data.haulerChoice))),
     };
     if (data) {
       body['userMessage'] = data.comment;
@@ -73,7 +76,7 @@ export class HttpTransitionRequest {
       if (isSet(data.signatureImage)) body['signature'] = data.signatureImage;
       if (isSet(data.haulerChoice)) body['haulerChoice'] = data.haulerChoice;
     }
-    body['impersonate'] = data?.impersonate === true;
+    body['impersonate'] = impersonate;
     body['prescriptionPictures'] = (data?.pictures ?? []).map((picture) => pictureOnTheWire(picture));
     if ((request.sequenceNumber ?? 0) > 0) body['sequence'] = request.sequenceNumber;
     body['position'] = request.position

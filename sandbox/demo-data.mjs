@@ -95,22 +95,6 @@ export function createDemo(now = new Date()) {
     { id: 23, firstName: 'Nadia', lastName: 'Ouellet', secUserId: 4713 },
   ];
 
-  const manager = {
-    username: DEMO_MANAGER_USERNAME,
-    password: DEMO_MANAGER_PASSWORD,
-    userProfile: {
-      id: 4712,
-      firstName: 'Jacques',
-      lastName: 'Bélanger',
-      username: DEMO_MANAGER_USERNAME,
-      haulerEmployeeId: 22,
-      haulerEmployeeUuid: '0f4e2d1c-8b7a-4c69-9d5e-1a2b3c4d5e6f',
-      roles: ['ROLE_HAULER_EMPLOYEE', 'ROLE_HAULER_MANAGER'],
-      phoneNumber: '+15145550102',
-      email: 'jacques.belanger@example.com',
-    },
-  };
-
   const clients = [
     ['Gagnon', 'Louise', '4520 rue Saint-Denis, Montréal, QC H2J 2L3', 45.5265, -73.5846],
     ['Roy', 'Paul', '1200 avenue du Mont-Royal Est, Montréal, QC H2J 1Y5', 45.5278, -73.5779],

@@ -59,6 +59,7 @@ test('the side menu shows the signed-in driver and its rows', async () => {
   assert.deepEqual(rows, [
     'menu-user',
     'menu-orders',
+    'menu-history',
     'menu-reports',
     'menu-notifications',
     'menu-advanced',

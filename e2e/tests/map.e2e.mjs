@@ -55,7 +55,7 @@ test('the map opened from the list shows one marker per placed order, the provid
     async () => (await h.page.locator('pellora-order-list:not(.ion-page-hidden) pellora-order-item').count()) > 0,
     'the delivery rows',
   );
-  await h.page.locator('pellora-order-list:not(.ion-page-hidden) #open-map').click();
+  await h.page.locator('pellora-order-list:not(.ion-page-hidden) #map-button').click();
   const want = onMap.map((o) => o.id).sort();
   const seen = await until(async () => {
     const d = await drawn();

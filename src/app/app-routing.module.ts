@@ -70,6 +70,13 @@ const routes: Routes = [
       ),
   },
   {
+    path: 'order-list-options-menu',
+    loadChildren: () =>
+      import('./orders/order-list-options-menu/order-list-options-menu-page.module').then(
+        (m) => m.OrderListOptionsMenuPageModule,
+      ),
+  },
+  {
     path: 'select-recipient',
     loadChildren: () =>
       import('./transitions/select-recipient/select-recipient-page.module').then((m) => m.SelectRecipientPageModule),
@@ -82,6 +89,10 @@ const routes: Routes = [
     path: 'reports-forms',
     loadChildren: () =>
       import('./pages/reports/reports-forms/reports-forms-page.module').then((m) => m.ReportsFormsPageModule),
+  },
+  {
+    path: 'sort-popover',
+    loadChildren: () => import('./orders/sort-popover/sort-popover-page.module').then((m) => m.SortPopoverPageModule),
   },
   {
     path: 'map-filter',

@@ -21,6 +21,10 @@ import { LazyServices } from './lazy-services';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
 import type { MainMenuActions, MainMenuComponent } from './main-menu/main-menu.component';
 import type { MainMenuModule } from './main-menu/main-menu.module';
+import type {
+  OrderListOptionsMenuPage,
+  OrderListOptionsMenuPageModule,
+} from '../orders/order-list-options-menu/order-list-options-menu-page.module';
 import type { LiveUpdateService } from './sync/live-update.service';
 import type { OrderSyncService } from './sync/order-sync.service';
 import { AuthenticationService } from './signin/authentication.service';
@@ -62,6 +66,8 @@ export class AppComponent implements OnInit, MainMenuActions {
   private connectionStatusService?: ConnectionStatusService;
   /** The menu's rows, drawn once their bundle has arrived (fetched at once, beside the first page). */
   mainMenu?: { component: Type<MainMenuComponent>; module: Type<MainMenuModule> };
+  /** The order lists' search and filter menu, on the end side; fetched at once like the main menu. */
+  optionsMenu?: { component: Type<OrderListOptionsMenuPage>; module: Type<OrderListOptionsMenuPageModule> };
   private orderSync?: OrderSyncService;
   private liveUpdate?: LiveUpdateService;
   private reminder?: HTMLIonToastElement;
@@ -118,6 +124,13 @@ export class AppComponent implements OnInit, MainMenuActions {
           (this.mainMenu = { component: MainMenuComponent, module: MainMenuModule }),
       )
       .catch((e: unknown) => this.log.error('[AppComponent] the menu did not load', e));
+
+    import('../orders/order-list-options-menu/order-list-options-menu-page.module')
+      .then(
+        ({ OrderListOptionsMenuPage, OrderListOptionsMenuPageModule }) =>
+          (this.optionsMenu = { component: OrderListOptionsMenuPage, module: OrderListOptionsMenuPageModule }),
+      )
+      .catch((e: unknown) => this.log.error('[AppComponent] the filter menu did not load', e));
 
     // The transition queue drains from start-up on: requests left by an earlier run are sent without waiting
     // for a screen that moves orders.

@@ -198,7 +198,7 @@ describe('order badges', () => {
       [(25 * 60 + 7) * 60000 + 59000, '25:07'],
     ])('writes %i ms as %s', (ms, text) => expect(formatDelay(ms)).toBe(text));
 
-    it('shows "Delay" with the time and recomputes at each new reference only', async () => {
+    it('shows "Delay" with the time and recomputes at each new reference and at each new order', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2024-03-05T09:30:00'));
       const { fixture, text } = await mount((host) => {
@@ -207,10 +207,11 @@ describe('order badges', () => {
       });
       expect(text('#clock')).toBe('Delay 0:30');
       vi.setSystemTime(new Date('2024-03-05T09:40:00'));
-      fixture.componentInstance.order = orderWith(ready('2024-03-05T09:39:00'));
-      fixture.detectChanges();
-      expect(text('#clock')).toBe('Delay 0:30');
       fixture.componentInstance.reference = new Date();
+      fixture.detectChanges();
+      expect(text('#clock')).toBe('Delay 0:40');
+      // A reused row of the virtual scroll shows its new order's delay at once, not 5 s later.
+      fixture.componentInstance.order = orderWith(ready('2024-03-05T09:39:00'));
       fixture.detectChanges();
       expect(text('#clock')).toBe('Delay 0:01');
     });

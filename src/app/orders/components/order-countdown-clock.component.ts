@@ -42,7 +42,7 @@ export function readyDelay(order: Order | undefined, openingTime: string | undef
   return Math.max(0, now.getTime() - from.getTime());
 }
 
-/** The time an order has waited since it became ready for haulage; recomputed at each new reference time. */
+/** The time an order has waited since it became ready for haulage; recomputed at each new reference time or order. */
 @Component({
   selector: 'pellora-order-countdown-clock',
   standalone: false,
@@ -69,8 +69,10 @@ export class OrderCountdownClockComponent implements OnInit, OnChanges {
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    const reference = changes['reference'];
-    if (reference && !reference.firstChange) {
+    // A row of the virtual scroll is reused for another order: its delay is that order's at once, not
+    // at the next reference time.
+    const changed = ['reference', 'order', 'deliveryOpeningTime'].some((name) => changes[name]?.firstChange === false);
+    if (changed) {
       this.compute();
     }
   }

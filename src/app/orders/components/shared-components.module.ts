@@ -11,6 +11,7 @@ import { DistanceWidgetComponent } from './distance-widget.component';
 import { OrderCountdownClockComponent } from './order-countdown-clock.component';
 import { OrderItemComponent } from './order-item.component';
 import { SequenceNumberComponent } from './sequence-number.component';
+import { registerTagIcons } from './tag-icons';
 import { TagComponent } from './tag.component';
 import { TagsComponent } from './tags.component';
 
@@ -33,4 +34,8 @@ const COMPONENTS = [
   imports: [IonicSharedModule, PipesModule, TransitionDisplayModule],
   exports: [...COMPONENTS, IonicSharedModule, PipesModule, TransitionDisplayModule],
 })
-export class SharedComponentsModule {}
+export class SharedComponentsModule {
+  constructor() {
+    registerTagIcons();
+  }
+}

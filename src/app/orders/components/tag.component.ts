@@ -1,10 +1,10 @@
 import { Component, Input, OnChanges } from '@angular/core';
 
 import { Tag } from '../../core/model';
-import { hasAppIcon } from '../../shell/app-icons';
+import { hasTagIcon } from './tag-icons';
 
 /** Icon names of the former icon set that tags still carry, and the names that replaced them. */
-const LEGACY_ICONS: Record<string, string> = {
+export const LEGACY_ICONS: Record<string, string> = {
   'area-chart': 'chart-area',
   automobile: 'car',
   bank: 'university',
@@ -67,7 +67,7 @@ const LEGACY_ICONS: Record<string, string> = {
 
 /** The icon drawn for a tag's icon name: legacy names are replaced, names the icon set lacks show "question". */
 export function tagIconName(icon: string | null | undefined): string {
-  const name = hasAppIcon(icon) ? (icon as string) : 'question';
+  const name = hasTagIcon(icon) ? (icon as string) : 'question';
   return (icon && LEGACY_ICONS[icon]) || name;
 }
 

@@ -2,6 +2,7 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 
 import { SharedComponentsModule } from '../components/shared-components.module';
+import { registerListIcons } from './order-list-header';
 import { OrderListPageRoutingModule } from './order-list-routing.module';
 import { OrderListPage } from './order-list.page';
 
@@ -9,4 +10,8 @@ import { OrderListPage } from './order-list.page';
   declarations: [OrderListPage],
   imports: [SharedComponentsModule, ScrollingModule, OrderListPageRoutingModule],
 })
-export class OrderListPageModule {}
+export class OrderListPageModule {
+  constructor() {
+    registerListIcons();
+  }
+}

@@ -276,7 +276,7 @@ describe('OrderListPage', () => {
     );
     const { page, el } = await mount();
     page.toggleGroup(page.orderGroups[1]);
-    (el.querySelector('#open-map') as HTMLElement).click();
+    (el.querySelector('#map-button') as HTMLElement).click();
     await vi.waitFor(() => expect(modals.present).toHaveBeenCalled());
     expect(modals.create).toHaveBeenCalledWith({
       component: MapPage,
@@ -288,7 +288,7 @@ describe('OrderListPage', () => {
   it('shows the map button only while the settings keep it', async () => {
     settings.buttons!.map = false;
     const { el } = await mount();
-    expect(el.querySelector('#open-map')).toBeNull();
+    expect(el.querySelector('#map-button')).toBeNull();
   });
 
   it("opens a subscribed provider's place from the delivery page's footer", async () => {

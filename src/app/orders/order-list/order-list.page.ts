@@ -1,36 +1,65 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ActivatedRoute } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { IonItemSliding, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { debounceTime, Subject, Subscription, tap } from 'rxjs';
 
 import {
   ConnectionStatus,
+  DeployStatus,
   HaulerStatus,
   RouteSummary,
   SelectedProvider,
   StatusSettings,
+  Transition,
   UserSettings,
 } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { DeviceInfoService } from '../../core/services/device-info.service';
+import { Features, FeaturesService } from '../../core/services/features.service';
 import { LogService } from '../../core/services/log.service';
-import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { SettingsManager } from '../../core/services/settings-manager.service';
+import { ModalController, PopoverController } from '../../core/ui/overlay-controllers.service';
+import { DistanceUnitPipe } from '../../core/ui/pipes/distance-unit.pipe';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
+import { LiveUpdateService } from '../../shell/sync/live-update.service';
+import { NotificationService } from '../../shell/sync/notification.service';
 import { OrderSyncService } from '../../shell/sync/order-sync.service';
+import { TransitionService } from '../../transitions/transition.service';
 import { OrderRowHeight } from '../components/order-row-height';
 import { OrderGroup, OrdersAccessor, OrderView } from '../lists';
 import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
 import { OrderEntriesScrollStrategy } from './order-entries-scroll-strategy';
+import { HeaderButton, headerButtons, HINTS, hintsButton } from './order-list-header';
+import {
+  footerClass,
+  groupBatch,
+  isSelectable,
+  NUMBERED_STATE,
+  summariseSelection,
+  takeBatch,
+} from './order-selection';
 
 /** Reference times handed to the rows are refreshed this often while the page is shown. */
 export const REFERENCE_REFRESH_MS = 5000;
 /** The search applies this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 700;
 const RENDER_BUFFER_PX = 760;
+/** A row's transition buttons act only once its sliding item is open this far (fully). */
+export const SLIDING_ITEM_OPEN_RATIO = 1;
+const MAIN_MENU = 'MAIN_MENU';
+const SORT_AND_FILTER_MENU = 'SORT_AND_FILTER_MENU';
 
 /** One entry of the scrolled list: a group's header or one of its rows. */
 export type OrderListEntry =
@@ -82,6 +111,16 @@ export class OrderListPage implements OnInit, OnDestroy {
   private readonly folded = new Set<string | undefined>();
   private readonly modals = inject(ModalController);
   private readonly mapService = inject(MapService);
+  /** The names of the groups whose selection box is ticked, kept across publications like the folds. */
+  private readonly ticked = new Set<string | undefined>();
+  private readonly transitionService = inject(TransitionService);
+  private readonly notifications = inject(NotificationService);
+  private readonly liveUpdate = inject(LiveUpdateService);
+  private readonly featuresService = inject(FeaturesService);
+  private readonly menu = inject(MenuController);
+  private readonly popovers = inject(PopoverController);
+  private readonly distanceUnitPipe = inject(DistanceUnitPipe);
+  private readonly host = inject(ElementRef);
 
   readonly status: HaulerStatus = statusOfAddress(this.address());
   readonly titleKey = 'workflows.status.' + HaulerStatus[this.status].toLowerCase();
@@ -103,6 +142,24 @@ export class OrderListPage implements OnInit, OnDestroy {
   searching = false;
   summary?: RouteSummary | null;
   isDebug?: boolean;
+  pendingNotifications?: number;
+  deployStatus?: DeployStatus;
+  features: Features = new Features();
+
+  // Header actions
+  canOptimize = false;
+  canReorder = false;
+  hintsShown = false;
+  /** Where each hint shows, worked out when the hints are shown. */
+  hintMarks: { text: string; top: number; left: number }[] = [];
+
+  // Selection mode
+  allSelected = false;
+  hasOneSelected = false;
+  transitionsSelection: Transition[] = [];
+  sendSequence = false;
+  /** Gives each newly selected row the order of its selection; never reset while the page exists. */
+  private selectionCounter = 0;
 
   private readonly searchChanges = new Subject<string>();
   private timer?: ReturnType<typeof setInterval>;
@@ -137,17 +194,24 @@ export class OrderListPage implements OnInit, OnDestroy {
       this.orderService.ordersAccessor.subscribe((accessor) => {
         this.accessor = accessor;
         this.manageNewOrders(accessor);
+        if (this.canOptimize) {
+          this.orderService
+            .loadRouteSummary()
+            .catch((error: unknown) => this.log.warn('[OrderListPage] Route summary not loaded', error));
+        }
       }),
       this.connectionStatusService.connectionStatusSubscription.subscribe((status) =>
         this.redraw(() => (this.connectionStatus = status)),
       ),
       this.mobileContext.userSettingsObservable.subscribe((settings) =>
-        this.redraw(() => {
-          this.settings = settings;
-          this.statusSettings = settings.settingsForStatus(this.status);
-        }),
+        this.redraw(() => this.settingsChanged(settings)),
       ),
       this.orderService.summaryObservable.subscribe((summary) => this.redraw(() => (this.summary = summary))),
+      this.notifications.unreadNotificationCountObservable.subscribe((count) =>
+        this.redraw(() => (this.pendingNotifications = count)),
+      ),
+      this.liveUpdate.observableStatus.subscribe((status) => this.redraw(() => (this.deployStatus = status))),
+      this.featuresService.featuresObservable.subscribe((features) => this.redraw(() => (this.features = features))),
     ];
   }
 
@@ -167,11 +231,22 @@ export class OrderListPage implements OnInit, OnDestroy {
     this.subscriptions = [];
   }
 
+  private settingsChanged(settings: UserSettings): void {
+    this.settings = settings;
+    const delivery = this.status === HaulerStatus.ON_THE_WAY_TO_CUSTOMER;
+    this.canOptimize = delivery && settings.canDoRouteOptimization;
+    this.canReorder = delivery;
+    this.sendSequence = !!settings.sequenceOnSelect && !delivery;
+    this.statusSettings = settings.settingsForStatus(this.status);
+  }
+
   manageNewOrders(accessor: OrdersAccessor): void {
     const list = accessor.getList(this.status);
     // The page's own copies of the published groups, folded as the driver left them.
     this.orderGroups = (list?.groups ?? [])
-      .map((group) => Object.assign(group.copy(), { hidden: this.folded.has(group.name) }))
+      .map((group) =>
+        Object.assign(group.copy(), { hidden: this.folded.has(group.name), selected: this.ticked.has(group.name) }),
+      )
       .sort(compareShownGroups);
     const filtering = this.statusSettings.activeFilter?.filtering ?? false;
     const taken = new Set<string>();
@@ -193,6 +268,8 @@ export class OrderListPage implements OnInit, OnDestroy {
       }
     }
     this.buildEntries();
+    // The groups may hold new views (a changed order arrives unselected): the footer follows them.
+    this.selectionUpdate();
   }
 
   /** Headers and rows of the unfolded groups, as the scrolled list draws them, with their assumed heights. */
@@ -259,8 +336,220 @@ export class OrderListPage implements OnInit, OnDestroy {
     const actions = this.settings.actions;
     if (actions?.canReorder) return;
     if (actions?.canSelect) {
+      if (!isSelectable(view)) return;
       view.selected = !view.selected;
+      this.numberRow(view);
+      this.selectionUpdate();
     }
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // One order: a row's transition buttons
+
+  /** The buttons of a row's end side: every transition but the secondary ones, in the view's order. */
+  rowTransitions(view: OrderView): Transition[] {
+    return view.transitions.filter((transition) => !transition.secondary);
+  }
+
+  rowButtonDisabled(view: OrderView, transition: Transition): boolean {
+    return (!this.networkUp && transition.requireOnline === true) || view.order.blocked === true;
+  }
+
+  async rowTransition(
+    sliding: Pick<IonItemSliding, 'getSlidingRatio' | 'close'>,
+    view: OrderView,
+    transition: Transition,
+  ): Promise<void> {
+    if (this.rowButtonDisabled(view, transition)) return;
+    // A button reached while the row is only partly open was not meant: the driver was still sliding.
+    if ((await sliding.getSlidingRatio()) !== SLIDING_ITEM_OPEN_RATIO) return;
+    void this.analytics.trackEvent('transition_item', 'button_pressed', 'OrderTransition');
+    const order = view.order;
+    order.local = true;
+    if (this.sendSequence && transition.to?.name === NUMBERED_STATE) {
+      this.settings.nextSequenceNumber += 1;
+      order.nextSequenceNumber = this.settings.nextSequenceNumber;
+    }
+    const close = () => {
+      void sliding.close();
+      this.changeDetector.markForCheck();
+    };
+    this.transitionService.transitionOrder(order, transition).subscribe({
+      next: (started) => {
+        // Abandoned (the dialog was cancelled): nothing was written, so the order is not pending.
+        if (started === null || started === undefined) order.local = false;
+        close();
+      },
+      error: (error: unknown) => {
+        order.local = false;
+        close();
+        this.log.warn('[OrderListPage] Transition failed', error);
+      },
+      complete: close,
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Several orders: the selection mode and the footer
+
+  toggleSelectionMode(): void {
+    const actions = this.settings.actions;
+    this.allSelected = false;
+    actions.canReorder = false;
+    actions.canSelect = !actions.canSelect;
+    if (!actions.canSelect) {
+      for (const group of this.orderGroups) {
+        this.tick(group, false);
+        for (const view of group.orders) {
+          view.selected = false;
+          view.order.nextSequenceNumber = undefined;
+        }
+      }
+    }
+    this.selectionUpdate();
+    void this.analytics.trackEvent('order_list', 'multiple_select');
+  }
+
+  /** The row's check box changed its view's `selected`. */
+  rowChecked(view: OrderView, checked: boolean): void {
+    view.selected = checked && isSelectable(view);
+    this.numberRow(view);
+    this.selectionUpdate();
+  }
+
+  selectAllChanged(checked: boolean): void {
+    this.allSelected = checked;
+    for (const group of this.orderGroups) {
+      this.tick(group, checked);
+      this.selectShown(group, checked);
+    }
+    this.selectionUpdate();
+  }
+
+  groupChecked(group: OrderGroup, checked: boolean): void {
+    this.tick(group, checked);
+    this.selectShown(group, checked);
+    this.selectionUpdate();
+  }
+
+  private tick(group: OrderGroup, checked: boolean): void {
+    group.selected = checked;
+    if (checked) this.ticked.add(group.name);
+    else this.ticked.delete(group.name);
+  }
+
+  /** The views of a group that the filter shows take the box's value; blocked ones stay out. */
+  private selectShown(group: OrderGroup, checked: boolean): void {
+    for (const view of group.orders) {
+      if (view.hidden || !isSelectable(view)) continue;
+      view.selected = checked;
+      this.numberRow(view);
+    }
+  }
+
+  /** With route numbering on, a selected row records when it was selected; an unselected one forgets. */
+  private numberRow(view: OrderView): void {
+    if (view.selected && this.sendSequence) {
+      this.selectionCounter += 1;
+      view.order.nextSequenceNumber = this.selectionCounter;
+    } else {
+      view.order.nextSequenceNumber = undefined;
+    }
+  }
+
+  selectionUpdate(): void {
+    const summary = summariseSelection(this.orderGroups);
+    this.transitionsSelection = summary.transitionsSelection;
+    this.hasOneSelected = summary.hasOneSelected;
+  }
+
+  get footerClass(): string | undefined {
+    return footerClass(this.transitionsSelection.length);
+  }
+
+  /** A footer transition: the selected rows offering it go as one batch per workflow and event. */
+  footerTransition(chosen: Transition, done: Subject<boolean>): void {
+    const batch = takeBatch(this.orderGroups, chosen);
+    this.orderGroups.filter((group) => !group.selected).forEach((group) => this.ticked.delete(group.name));
+    this.selectionUpdate();
+    this.settings.actions.canSelect = this.hasOneSelected;
+    void this.analytics.trackEvent(
+      'order_list_transition',
+      'multiple_select_transition',
+      'OrdersSelected',
+      batch.length,
+    );
+    for (const group of groupBatch(batch, chosen, this.sendSequence, this.settings)) {
+      this.transitionService.transitionOrders(group.orders, group.transition);
+    }
+    done.next(true);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // The header
+
+  get headerButtons(): HeaderButton[] {
+    const buttons = headerButtons(this.settings, this.statusSettings, this.distanceUnitLabel);
+    return this.isDebug && this.features.introJsButtons ? [hintsButton(), ...buttons] : buttons;
+  }
+
+  private get distanceUnitLabel(): string {
+    return this.distanceUnitPipe.transform(undefined, this.settings.distanceUnit);
+  }
+
+  tapHeaderButton(button: HeaderButton, event: Event): void {
+    switch (button.id) {
+      case 'hints':
+        return this.toggleHints();
+      case 'selection':
+        return this.toggleSelectionMode();
+      case 'map':
+        void this.openMapPage();
+        return;
+      case 'grouping':
+        return this.flipGrouping();
+      case 'sort':
+        void this.openSortPopover(event);
+        return;
+      case 'filter':
+        void this.menu.toggle(SORT_AND_FILTER_MENU);
+        return;
+    }
+  }
+
+  toggleMainMenu(): void {
+    void this.menu.toggle(MAIN_MENU);
+  }
+
+  get newVersionAvailable(): boolean {
+    return this.deployStatus?.newVersionAvailable === true;
+  }
+
+  flipGrouping(): void {
+    this.settingsManager.flipGrouping(this.status);
+    this.settingsManager.sortChanged();
+  }
+
+  async openSortPopover(event: Event): Promise<void> {
+    const { SortPopoverPage } = await import('../sort-popover/sort-popover-page.module');
+    const popover = await this.popovers.create({ component: SortPopoverPage, event });
+    await popover.present();
+  }
+
+  /** Shows each hint beside the button it explains, or hides them all. */
+  toggleHints(): void {
+    this.hintsShown = !this.hintsShown;
+    if (!this.hintsShown) {
+      this.hintMarks = [];
+      return;
+    }
+    const host = this.host.nativeElement as HTMLElement;
+    this.hintMarks = HINTS.flatMap(({ anchor, text }) => {
+      const target = host.querySelector('.' + anchor);
+      if (!target) return [];
+      const box = target.getBoundingClientRect();
+      return [{ text, top: box.bottom, left: Math.max(0, Math.min(box.left, window.innerWidth - 160)) }];
+    });
   }
 
   openTroubleshooting(): void {

@@ -1,4 +1,4 @@
-import { Address, Client, Order, Position, Tag } from '../app/core/model';
+import { Address, Client, Event, Order, Position, State, Tag, Transition } from '../app/core/model';
 
 export interface OrderSpec {
   id: number;
@@ -60,5 +60,15 @@ export function order(spec: OrderSpec): Order {
     routeId: spec.routeId,
     notes: spec.notes,
     reference: spec.reference,
+  });
+}
+
+/** A transition from the ready state: its workflow, its event (whose label key is its name), rank and target. */
+export function move(workflow: string, event: string, rank: number, to = 'ON_THE_WAY_TO_CUSTOMER'): Transition {
+  return Object.assign(new Transition(), {
+    workflowName: workflow,
+    from: new State('READY_FOR_HAULAGE'),
+    to: new State(to),
+    event: new Event(event, event, 'car', undefined, rank, 'primary'),
   });
 }

@@ -1,5 +1,5 @@
-import { Event, State, Transition, UserSettings } from '../../core/model';
-import { order } from '../../../testing/order-fixtures';
+import { Event, Transition, UserSettings } from '../../core/model';
+import { move, order } from '../../../testing/order-fixtures';
 import { OrderGroup, OrderView } from '../lists';
 import {
   bySelectionNumber,
@@ -9,16 +9,6 @@ import {
   summariseSelection,
   takeBatch,
 } from './order-selection';
-
-/** A transition of the fixture: its workflow, event (label key = event name), rank and target state. */
-export function move(workflow: string, event: string, rank: number, to = 'ON_THE_WAY_TO_CUSTOMER'): Transition {
-  return Object.assign(new Transition(), {
-    workflowName: workflow,
-    from: new State('READY_FOR_HAULAGE'),
-    to: new State(to),
-    event: new Event(event, event, 'car', undefined, rank, 'primary'),
-  });
-}
 
 const X = move('DELIVERY', 'X', 1);
 const Y = move('DELIVERY', 'Y', 2);

@@ -15,7 +15,7 @@ import { BehaviorSubject, EMPTY, of, Subject, throwError } from 'rxjs';
 
 import { ModalController } from '../core/ui/overlay-controllers.service';
 import { AppModule } from '../app.module';
-import { ConnectionStatus, DeployStatus, UserSettings } from '../core/model';
+import { ConnectionStatus, DeployStatus, HaulerStatus, UserSettings } from '../core/model';
 import { AnalyticsService } from '../core/services/analytics.service';
 import { ConnectionStatusService } from '../core/services/connection-status.service';
 import { DeviceInfoService } from '../core/services/device-info.service';
@@ -81,6 +81,8 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
     userProfileObservable: profile,
     userSettingsObservable: settings,
     policiesObservable: new BehaviorSubject(null),
+    haulerObservable: new BehaviorSubject(null),
+    orderStatusObservable: new BehaviorSubject(HaulerStatus.READY_FOR_HAULAGE),
     getServerStartupContext: vi.fn(() => startup),
     updatePolicies: vi.fn(),
   };
@@ -304,6 +306,13 @@ describe('AppComponent side menu', () => {
     const el = fixture.nativeElement as HTMLElement;
     // The kit's scoped components patch textContent, so read the markup.
     expect(el.querySelector('#menu-orders ion-label')?.innerHTML).toContain('Commandes');
+    // The end menu holds the order lists' search and filter menu.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(
+        el.querySelector('ion-menu[menuId="SORT_AND_FILTER_MENU"] pellora-order-list-options-menu'),
+      ).not.toBeNull();
+    });
   });
 
   it('signs out at once with no queued transition', async () => {

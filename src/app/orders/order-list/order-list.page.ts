@@ -49,6 +49,7 @@ import {
   NUMBERED_STATE,
   summariseSelection,
   takeBatch,
+  tickShownViews,
 } from './order-selection';
 
 /** Reference times handed to the rows are refreshed this often while the page is shown. */
@@ -421,14 +422,14 @@ export class OrderListPage implements OnInit, OnDestroy {
     this.allSelected = checked;
     for (const group of this.orderGroups) {
       this.tick(group, checked);
-      this.selectShown(group, checked);
+      tickShownViews(group, checked, this.numberRow);
     }
     this.selectionUpdate();
   }
 
   groupChecked(group: OrderGroup, checked: boolean): void {
     this.tick(group, checked);
-    this.selectShown(group, checked);
+    tickShownViews(group, checked, this.numberRow);
     this.selectionUpdate();
   }
 
@@ -438,24 +439,15 @@ export class OrderListPage implements OnInit, OnDestroy {
     else this.ticked.delete(group.name);
   }
 
-  /** The views of a group that the filter shows take the box's value; blocked ones stay out. */
-  private selectShown(group: OrderGroup, checked: boolean): void {
-    for (const view of group.orders) {
-      if (view.hidden || !isSelectable(view)) continue;
-      view.selected = checked;
-      this.numberRow(view);
-    }
-  }
-
   /** With route numbering on, a selected row records when it was selected; an unselected one forgets. */
-  private numberRow(view: OrderView): void {
+  private readonly numberRow = (view: OrderView): void => {
     if (view.selected && this.sendSequence) {
       this.selectionCounter += 1;
       view.order.nextSequenceNumber = this.selectionCounter;
     } else {
       view.order.nextSequenceNumber = undefined;
     }
-  }
+  };
 
   selectionUpdate(): void {
     const summary = summariseSelection(this.orderGroups);

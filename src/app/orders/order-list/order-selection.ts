@@ -40,6 +40,18 @@ export function summariseSelection(groups: readonly OrderGroup[]): SelectionSumm
   return { transitionsSelection, hasOneSelected };
 }
 
+/**
+ * A group's box (or the select-all box, once per group): the group's views that the filter shows take
+ * its value, blocked ones excepted; `numberRow` records each one's selection.
+ */
+export function tickShownViews(group: OrderGroup, checked: boolean, numberRow: (view: OrderView) => void): void {
+  for (const view of group.orders) {
+    if (view.hidden || !isSelectable(view)) continue;
+    view.selected = checked;
+    numberRow(view);
+  }
+}
+
 /** The footer's style class for the number of transitions it offers (its height follows). */
 export function footerClass(count: number): string | undefined {
   switch (count) {

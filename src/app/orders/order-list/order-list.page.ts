@@ -124,7 +124,6 @@ export class OrderListPage implements OnInit, OnDestroy {
   private readonly host = inject(ElementRef);
 
   readonly status: HaulerStatus = statusOfAddress(this.address());
-  readonly titleKey = 'workflows.status.' + HaulerStatus[this.status].toLowerCase();
   readonly isDeliveryPage = this.status === HaulerStatus.ON_THE_WAY_TO_CUSTOMER;
   settings: UserSettings = new UserSettings(true);
   statusSettings: StatusSettings = new StatusSettings();

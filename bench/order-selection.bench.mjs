@@ -1,9 +1,29 @@
 #!/usr/bin/env node
 // The order list's selection with 2,000 orders in headless Chromium. Prints figures; asserts nothing.
 //  1. the select-all box: every view ticked and numbered, and the footer's transitions worked out;
-//  2. a footer tap on a selection of 500: the batch taken, ordered, numbered and grouped per workflow and event.
-// Usage: node bench/order-selection.bench.mjs [rounds]
+//  2. a footer tap on a selection of 500: the batch taken, ordered, numbered and grouped per workflow and event;
+//  3. the whole app against the scripted server with 2,000 orders of the day, 500 of them ready: the select-all
+//     box until the footer is drawn, and the footer's tap until the lists show the 500 orders on the way
+//     (the batch's local step: local copies written, lists republished and redrawn).
+// Usage: node bench/order-selection.bench.mjs [rounds]   (BENCH_SKIP_BUILD=1 reuses dist/e2e)
+// The app's build talks to the sandbox's fixed ports, so as root part 3 runs in a private network namespace.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+if (process.env.IN_NETNS !== '1' && process.getuid?.() === 0 && !process.env.E2E_NO_NETNS) {
+  const r = spawnSync('unshare', ['--net', process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, IN_NETNS: '1' },
+  });
+  process.exit(r.status ?? 1);
+}
+if (process.env.IN_NETNS === '1') execFileSync('ip', ['link', 'set', 'lo', 'up']);
+
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
+const { setup } = await import('../e2e/lib/harness.mjs');
+const { DEMO_PASSWORD, DEMO_USERNAME } = await import('../sandbox/demo-data.mjs');
 
 const ORDERS = 2000;
 const BATCH = 500;
@@ -37,7 +57,9 @@ try {
   const all = stats(figures.all);
   const grouped = stats(figures.grouped);
   console.log(`order selection, ${ORDERS} ready orders, ${rounds} rounds:`);
-  console.log(`  select all (${figures.shape.offered} transitions offered)    median ${all.median} ms, max ${all.max} ms`);
+  console.log(
+    `  select all (${figures.shape.offered} transitions offered)    median ${all.median} ms, max ${all.max} ms`,
+  );
   console.log(
     `  footer tap on ${BATCH}: ${figures.shape.orders} orders in ${figures.shape.groups} transition groups   median ${grouped.median} ms, max ${grouped.max} ms`,
   );
@@ -45,3 +67,70 @@ try {
 } finally {
   await p.close();
 }
+
+// 3. The app: select all 500 ready orders and move them with one footer tap.
+if (!process.env.BENCH_SKIP_BUILD) {
+  execFileSync(process.execPath, ['tools/build-for-sandbox.mjs', 'dist/e2e'], { cwd: root, stdio: 'ignore' });
+}
+const appRounds = Math.min(rounds, 3);
+const taps = [];
+const selections = [];
+for (let r = 0; r < appRounds; r++) {
+  const h = await setup();
+  try {
+    // The demo day holds 4 ready orders; copies of its first (a ready delivery) bring them to 500, and the
+    // rest of the 2,000 are on the way.
+    const demoCount = h.sandbox.ctx.demo.orders.length;
+    const readyInDemo = h.sandbox.ctx.demo.orders.filter((o) => o.status === 'READY_FOR_HAULAGE').length;
+    const add = Array.from({ length: ORDERS - demoCount }, (_, i) => ({
+      id: 50000 + i,
+      status:
+        i < BATCH - readyInDemo ? 'READY_FOR_HAULAGE' : i % 2 ? 'ON_THE_WAY_TO_CUSTOMER' : 'ON_THE_WAY_TO_PROVIDER',
+    }));
+    await h.control('orders', { add });
+    const page = h.page;
+    await page.goto(h.sandbox.appUrl + '/');
+    await page.locator('#login-username input').fill(DEMO_USERNAME);
+    await page.locator('#login-password input').fill(DEMO_PASSWORD);
+    await page.locator('#login-connect').click();
+    await page.waitForFunction(
+      (count) =>
+        ['ready', 'back', 'delivery']
+          .map((tab) => Number(document.querySelector(`#badge-${tab}`)?.textContent ?? 0))
+          .reduce((a, b) => a + b, 0) === count,
+      ORDERS,
+      { timeout: 120000, polling: 200 },
+    );
+    await page.locator('ion-tab-button[tab="ready"]').click();
+    await page.waitForURL(/\/status-tabs\/ready$/);
+    const list = page.locator('pellora-order-list:not(.ion-page-hidden)');
+    await list.locator('pellora-order-item').first().waitFor();
+    await list.locator('#selection-button').click();
+    await list.locator('.order-item-select-all ion-checkbox').waitFor();
+    const figures = await page.evaluate(async (batch) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const list = document.querySelector('pellora-order-list:not(.ion-page-hidden)');
+      const badge = (tab) => Number(document.querySelector(`#badge-${tab}`)?.textContent ?? 0);
+      const t0 = performance.now();
+      list.querySelector('.order-item-select-all ion-checkbox').click();
+      while (!list.querySelector('.batch-footer pellora-transition-button ion-button')) await frame();
+      const selected = performance.now() - t0;
+      const [ready, delivery] = [badge('ready'), badge('delivery')];
+      const t1 = performance.now();
+      list.querySelector('.batch-footer pellora-transition-button ion-button').click();
+      while (badge('ready') !== ready - batch || badge('delivery') !== delivery + batch) await frame();
+      return { selected, moved: performance.now() - t1, ready };
+    }, BATCH);
+    if (figures.ready !== BATCH) throw new Error(`expected ${BATCH} ready orders, found ${figures.ready}`);
+    selections.push(figures.selected);
+    taps.push(figures.moved);
+    if (h.pageErrors.length) console.log('  page errors:', h.pageErrors.map(String));
+  } finally {
+    await h.close();
+  }
+}
+const selected = stats(selections);
+const moved = stats(taps);
+console.log(`\napp, ${ORDERS} orders of which ${BATCH} ready, ${appRounds} rounds (a fresh app each):`);
+console.log(`  select all until the footer is drawn          median ${selected.median} ms, max ${selected.max} ms`);
+console.log(`  footer tap until the lists show the ${BATCH} moved   median ${moved.median} ms, max ${moved.max} ms`);

@@ -55,7 +55,7 @@ test('the side menu shows the signed-in driver and its rows', async () => {
   await h.page.evaluate(() => document.querySelector('ion-menu')?.open(false));
   await h.page.locator('ion-menu.show-menu').waitFor();
   await h.page.waitForFunction(() => document.querySelector('#menu-user ion-label')?.textContent?.trim().length);
-  const rows = await h.page.$$eval('ion-menu ion-item', (items) => items.map((i) => i.id));
+  const rows = await h.page.$$eval('ion-menu[menu-id="MAIN_MENU"] ion-item', (items) => items.map((i) => i.id));
   assert.deepEqual(rows, [
     'menu-user',
     'menu-orders',

@@ -500,7 +500,9 @@ export class OrderListPage implements OnInit, OnDestroy {
       case 'grouping':
         return this.flipGrouping();
       case 'sort':
-        void this.openSortPopover(event);
+        this.openSortPopover(event).catch((error: unknown) =>
+          this.log.error('[OrderListPage] The sort choices did not open', error),
+        );
         return;
       case 'filter':
         void this.menu.toggle(SORT_AND_FILTER_MENU);

@@ -127,9 +127,11 @@ describe('OrderListOptionsMenuPage', () => {
     const entry = settings.settingsForStatus(R);
     entry.search.allFields = open;
     entry.activeFilter.allFields = checked ? 'old text' : '';
-    const { page } = await mount();
+    const { page, el } = await mount();
     await page.searchToggle(checked);
     expect(entry.search.allFields).toBe(openAfter);
+    // The text is empty afterwards: the switch shows no search.
+    expect((el.querySelector('#search-toggle') as HTMLIonToggleElement).checked).toBe(false);
     if (checked) expect(entry.activeFilter.allFields).toBe('');
     expect(settingsManager.filterChanged).toHaveBeenCalledTimes(submitted);
     expect(menu.close).toHaveBeenCalledWith('SORT_AND_FILTER_MENU');

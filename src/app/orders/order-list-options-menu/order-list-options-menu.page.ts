@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -54,6 +54,7 @@ export class OrderListOptionsMenuPage implements OnInit {
   searching = false;
   providers: SelectedProvider[] = [];
   filterableTags: Tag[] = [];
+  @ViewChild('searchSwitch', { read: ElementRef }) private searchSwitch?: ElementRef<HTMLIonToggleElement>;
 
   ngOnInit(): void {
     this.platform
@@ -120,6 +121,8 @@ export class OrderListOptionsMenuPage implements OnInit {
       this.statusSettings.activeFilter.allFields = '';
       this.filterChanged();
     }
+    // The switch shows whether there is a search text: turned on over an empty one, it goes back off.
+    if (this.searchSwitch) this.searchSwitch.nativeElement.checked = this.searching;
     await this.close();
   }
 

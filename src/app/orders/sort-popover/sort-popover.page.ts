@@ -94,7 +94,8 @@ export class SortPopoverPage implements OnInit {
         duration: TOAST_MS,
         cssClass: 'processing-toast',
       });
-      await toast.present();
+      // The popover closes at once; the toast shows over the list on its own.
+      toast.present().catch((failure: unknown) => this.log.warn('[SortPopover] toast not shown', failure));
       return false;
     }
   }

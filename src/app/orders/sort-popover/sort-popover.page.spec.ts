@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
@@ -21,6 +22,7 @@ describe('SortPopoverPage', () => {
   let settingsManager: { sortChanged: ReturnType<typeof vi.fn> };
   let permission: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
+  let toasts: { create: ReturnType<typeof vi.fn> };
 
   async function mount() {
     await TestBed.configureTestingModule({
@@ -35,6 +37,7 @@ describe('SortPopoverPage', () => {
         { provide: SettingsManager, useValue: settingsManager },
         { provide: GeolocationUtils, useValue: { isGeolocationAuthorized: permission } },
         { provide: PopoverController, useValue: { dismiss } },
+        { provide: ToastController, useValue: toasts },
         { provide: LogService, useValue: logDouble() },
       ],
     }).compileComponents();
@@ -60,9 +63,8 @@ describe('SortPopoverPage', () => {
     settingsManager = { sortChanged: vi.fn() };
     permission = vi.fn(() => Promise.resolve());
     dismiss = vi.fn(() => Promise.resolve(true));
+    toasts = { create: vi.fn(() => Promise.resolve({ present: () => Promise.resolve() })) };
   });
-
-  afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
   it.each<[boolean, DistanceUnit, string[], string]>([
     [false, DistanceUnit.SI, ['lastName', 'sequence', 'distance'], 'km'],
@@ -109,8 +111,10 @@ describe('SortPopoverPage', () => {
     expect(settings.settingsForStatus(D).sortOrder).toBe(sortOrder);
     expect(settingsManager.sortChanged).toHaveBeenCalledTimes(applied);
     expect(dismiss).toHaveBeenCalledTimes(1);
-    const toast = document.querySelector('ion-toast') as HTMLIonToastElement | null;
-    expect(toast?.message ?? null).toBe(granted ? null : 'Please activate/authorize the geolocation');
-    if (toast) expect([toast.duration, toast.cssClass]).toEqual([3000, 'processing-toast']);
+    expect(toasts.create.mock.calls.map(([options]) => options)).toEqual(
+      granted
+        ? []
+        : [{ message: 'Please activate/authorize the geolocation', duration: 3000, cssClass: 'processing-toast' }],
+    );
   });
 });

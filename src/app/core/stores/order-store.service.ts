@@ -295,7 +295,7 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
     if (docs.length > 0) {
       let results: Array<PouchDB.Core.Response | PouchDB.Core.Error>;
       try {
-        results = await db.bulkDocs(docs);
+        results = await bulkInSlices(db, docs);
       } catch (error) {
         this.log.error(writes.length > 0 ? 'Catch reject put : ' : 'Catch reject remove : ', error, batch);
         throw error;
@@ -353,6 +353,23 @@ function isDueToday(deliveryDate: Date | undefined, now: Date): boolean {
 }
 
 type StoredDocument = object & { _id: string; _rev: string };
+
+/**
+ * The database handles a bulk write in one task: a day's orders at once would hold the screen for a
+ * quarter of a second, a few hundred at a time stay under a frame budget the driver notices.
+ */
+const BULK_SLICE = 500;
+
+async function bulkInSlices(
+  db: DocumentDatabase,
+  docs: object[],
+): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
+  const results: Array<PouchDB.Core.Response | PouchDB.Core.Error> = [];
+  for (let start = 0; start < docs.length; start += BULK_SLICE) {
+    results.push(...(await db.bulkDocs(docs.slice(start, start + BULK_SLICE))));
+  }
+  return results;
+}
 
 /** Whether two documents hold the same fields, their revisions aside; a missing field equals an undefined one. */
 function sameContent(written: object, stored: object): boolean {

@@ -32,7 +32,9 @@ try {
   if (!res.ok) throw new Error('sandbox refused the orders: ' + (await res.text()));
   await p.page.evaluate(() => {
     window.longTasks = [];
-    new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+    new window.PerformanceObserver((list) =>
+      window.longTasks.push(...list.getEntries().map((e) => e.duration)),
+    ).observe({
       type: 'longtask',
     });
   });

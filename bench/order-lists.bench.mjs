@@ -35,17 +35,7 @@ const stats = (xs) => {
 };
 
 // 1. The computation of a settings change.
-const withoutControlsKit = {
-  name: 'without-controls-kit',
-  setup(b) {
-    b.onResolve({ filter: /^@ionic\/angular$/ }, () => ({ path: 'ionic-angular', namespace: 'stub' }));
-    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-      contents: 'export class ToastController {}',
-      loader: 'js',
-    }));
-  },
-};
-const p = await openBundledPage('src/testing/browser/orders-browser.ts', 'ordersHarnessReady', [withoutControlsKit]);
+const p = await openBundledPage('src/testing/browser/orders-browser.ts', 'ordersHarnessReady');
 try {
   const computation = await p.page.evaluate(
     async ({ count, rounds }) => {

@@ -17,6 +17,7 @@ import { OrderService } from '../../app/orders/order.service';
 import { MobileContextService } from '../../app/shell/signin/mobile-context.service';
 import { provideSignedInUser } from '../../app/shell/signin/signed-in-user.provider';
 import { BackgroundGeolocationService } from '../../app/shell/tracking/background-geolocation.service';
+import { provideWorkflowTransitions } from './workflow-transitions';
 
 const STATUSES = ['READY_FOR_HAULAGE', 'ON_THE_WAY_TO_PROVIDER', 'ON_THE_WAY_TO_CUSTOMER'];
 const PROVIDERS = [
@@ -87,6 +88,7 @@ async function start(count: number) {
     providers: [
       // The core reaches the doubles below through its view of the signed-in user.
       provideSignedInUser(),
+      provideWorkflowTransitions(),
       { provide: OrderStoreService, useValue: store },
       {
         provide: MobileContextService,

@@ -28,6 +28,7 @@ import { OrderSyncService } from '../../app/shell/sync/order-sync.service';
 import { BackgroundGeolocationService } from '../../app/shell/tracking/background-geolocation.service';
 import { PushService } from '../../app/shell/sync/push.service';
 import { BrowserSession, QUIET_OVERLAY } from './browser-session';
+import { provideWorkflowTransitions } from './workflow-transitions';
 
 const session = new BrowserSession();
 
@@ -36,6 +37,7 @@ async function start(api: string) {
     providers: [
       // The core reaches the doubles below through its view of the signed-in user.
       provideSignedInUser(),
+      provideWorkflowTransitions(),
       provideHttpClient(withInterceptors([session.bearer])),
       {
         provide: MobileContextService,

@@ -20,6 +20,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppErrorHandler } from './core/errors/app-error-handler';
+import { reportingStarted } from './core/errors/reporting-start';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from './core/ui/dialog-tokens/connection-notices.token';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from './core/ui/dialog-tokens/support-pages.token';
@@ -142,8 +143,9 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
         .then(([outdated, tracking]) => {
           injector.get(BackgroundGeolocationService);
           injector.get(outdated.OutdatedVersionService);
-          injector.get(tracking.ErrorTrackingSetupService);
           injector.get(DisplayService);
+          // The reporting set-up speaks to the SDK, which starts at the same moment: it waits for it.
+          return reportingStarted().then(() => injector.get(tracking.ErrorTrackingSetupService));
         })
         .catch((error: unknown) => injector.get(ErrorHandler).handleError(error));
     }),

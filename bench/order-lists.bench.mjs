@@ -2,8 +2,11 @@
 // The order lists with 2,000 orders in headless Chromium. Prints figures; asserts nothing.
 //  1. the order service alone (src/testing/browser/orders-browser.ts): the time from a settings publication to
 //     the three lists filtered, re-sorted and re-grouped, for each sort order, a grouping flip and a search;
-//  2. the whole app against the scripted server, signed in with 2,000 orders of the day: the DOM nodes of
-//     a list page, and a scroll through the whole list (frames, longest frame, DOM nodes met on the way).
+//     and a burst of 2,000 live changes arriving in one task (time until the lists show the last, publications);
+//  2. the whole app against the scripted server, signed in with 2,000 orders of the day: the heap the orders
+//     take, the DOM nodes of a list page, a scroll through the whole list (frames, longest frame, DOM nodes met
+//     on the way), and a full synchronisation of the 2,000 orders at a new version with the list page open
+//     (time, orders/s, long tasks).
 // Usage: node bench/order-lists.bench.mjs [rounds]   (BENCH_SKIP_BUILD=1 reuses dist/e2e)
 // The app's build talks to the sandbox's fixed ports, so as root this runs in a private network namespace.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -32,17 +35,7 @@ const stats = (xs) => {
 };
 
 // 1. The computation of a settings change.
-const withoutControlsKit = {
-  name: 'without-controls-kit',
-  setup(b) {
-    b.onResolve({ filter: /^@ionic\/angular$/ }, () => ({ path: 'ionic-angular', namespace: 'stub' }));
-    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-      contents: 'export class ToastController {}',
-      loader: 'js',
-    }));
-  },
-};
-const p = await openBundledPage('src/testing/browser/orders-browser.ts', 'ordersHarnessReady', [withoutControlsKit]);
+const p = await openBundledPage('src/testing/browser/orders-browser.ts', 'ordersHarnessReady');
 try {
   const computation = await p.page.evaluate(
     async ({ count, rounds }) => {
@@ -69,6 +62,11 @@ try {
         h.publish((s) => statuses.forEach((st) => (s.settingsForStatus(st).sortOrder = 'distance')));
         const ms = h.moveTo(45.52 + r / 1000, -73.58);
         if (r >= 0) add('new position, tab sorted by distance', ms);
+        const burst = await h.burst(r + 10);
+        if (r >= 0) {
+          add(`burst of ${count} live changes in one task`, burst.ms);
+          add(`  publications for the burst`, burst.publications);
+        }
       }
       return { sizes: h.sizes(), times };
     },
@@ -77,7 +75,8 @@ try {
   console.log(`order service, ${ORDERS} orders (lists ${computation.sizes.join(' / ')}), ${rounds} rounds:`);
   for (const [name, xs] of Object.entries(computation.times)) {
     const { median, max } = stats(xs);
-    console.log(`  ${name.padEnd(38)} median ${median} ms, max ${max} ms`);
+    const unit = name.includes('publications') ? '' : ' ms';
+    console.log(`  ${name.padEnd(38)} median ${median}${unit}, max ${max}${unit}`);
   }
   if (p.pageErrors.length) console.log('  page errors:', p.pageErrors.map(String));
 } finally {
@@ -93,6 +92,13 @@ try {
   await h.control('orders', { count: ORDERS });
   const page = h.page;
   await page.goto(h.sandbox.appUrl + '/');
+  await page.locator('#login-username input').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapBefore = await heap();
   await page.locator('#login-username input').fill(DEMO_USERNAME);
   await page.locator('#login-password input').fill(DEMO_PASSWORD);
   const t0 = Date.now();
@@ -109,6 +115,12 @@ try {
     ['ready', 'back', 'delivery'].map((tab) => document.querySelector(`#badge-${tab}`)?.textContent?.trim()),
   );
   console.log(`\napp, ${ORDERS} orders: sign-in to the badges of ${badges.join(' / ')} in ${Date.now() - t0} ms`);
+  await page.waitForTimeout(500);
+  const heapAfter = await heap();
+  console.log(
+    `  heap: ${((heapAfter - heapBefore) / 1e6).toFixed(1)} MB more than at the sign-in form` +
+      ` = ${((heapAfter - heapBefore) / ORDERS / 1024).toFixed(2)} kB per order (${(heapAfter / 1e6).toFixed(1)} MB in all)`,
+  );
   for (const tab of ['ready', 'delivery']) {
     await page.locator(`ion-tab-button[tab="${tab}"]`).click();
     await page.waitForURL(new RegExp(`/status-tabs/${tab}$`));
@@ -161,6 +173,49 @@ try {
         ` at most ${scroll.maxNodes} nodes / ${scroll.maxRows} rows on the way`,
     );
   }
+  // A full synchronisation while the delivery list is open, every order at a new version.
+  for (const o of h.sandbox.ctx.demo.orders) o.version = (o.version ?? 1) + 1;
+  await page.evaluate(() => {
+    window.benchLongTasks = [];
+    new window.PerformanceObserver((list) =>
+      window.benchLongTasks.push(...list.getEntries().map((e) => e.duration)),
+    ).observe({
+      type: 'longtask',
+    });
+    document.querySelector('ion-menu')?.open(false);
+  });
+  await page.locator('ion-menu.show-menu').waitFor();
+  const synced = await page.evaluate(async () => {
+    const t0 = performance.now();
+    document.querySelector('#menu-force-sync').click();
+    const until = async (test) => {
+      while (!test()) await new Promise((r) => setTimeout(r, 5));
+    };
+    await until(() => document.querySelector('ion-loading'));
+    await until(() => !document.querySelector('ion-loading'));
+    // The lists' last publication is drawn in the frames after the store has answered.
+    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => window.requestAnimationFrame(() => window.requestAnimationFrame(r)));
+    const tasks = window.benchLongTasks;
+    const fetch = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/mobile/v2/getOrdersForHaulerEmployee') && e.startTime >= t0)
+      .at(-1);
+    return {
+      fetchMs: fetch ? fetch.responseEnd - fetch.startTime : NaN,
+      ms: performance.now() - t0 - 300,
+      longest: Math.max(0, ...tasks),
+      count: tasks.length,
+      total: tasks.reduce((a, b) => a + b, 0),
+    };
+  });
+  const fetched = h.requests({ method: 'GET', path: '/mobile/v2/getOrdersForHaulerEmployee' }).length;
+  console.log(
+    `  full sync of ${ORDERS} changed orders with the delivery list open: ${synced.ms.toFixed(0)} ms` +
+      ` = ${Math.round((ORDERS / synced.ms) * 1000)} orders/s (the day's orders fetched in ${synced.fetchMs.toFixed(0)} ms);` +
+      ` ${synced.count} long tasks, the longest` +
+      ` ${synced.longest.toFixed(0)} ms, ${synced.total.toFixed(0)} ms in all (${fetched} fetches of the day's orders)`,
+  );
   if (h.pageErrors.length) console.log('  page errors:', h.pageErrors.map(String));
 } finally {
   await h.close();

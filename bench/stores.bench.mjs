@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // The order store on IndexedDB in headless Chromium: persistOrders of 2,000 orders into an empty store,
-// then full synchronisation cycles (flag, store the server's 2,000, delete what is still flagged) on a
-// store that already holds 2,000. Prints figures; asserts nothing. Usage: node bench/stores.bench.mjs [rounds]
+// then a full synchronisation cycle with flags (flag, store the server's 2,000, delete what is still
+// flagged) on a store that already holds 2,000, then the same cycle from one read (beginFullSync,
+// completeFullSync), each time half the orders returned as stored and half new. Medians and the spread of
+// the rounds. Prints figures; asserts nothing. Usage: node bench/stores.bench.mjs [rounds]
 import { openStoresPage } from '../e2e/lib/stores-page.mjs';
 
 const ORDERS = 2000;
-const rounds = Number(process.argv[2] || 3);
+const rounds = Number(process.argv[2] || 5);
 
 const p = await openStoresPage();
 try {
@@ -75,6 +77,11 @@ try {
         });
         cycle.total = total;
         cycle.left = await h.orderCount();
+        // The same again from one read: 1,000 removed, 1,000 added, 1,000 returned as they are stored.
+        if (h.replaceOrders) {
+          cycle.oneRead = await time(() => h.replaceOrders(list(count)));
+          cycle.oneReadLeft = await h.orderCount();
+        }
         out.cycle.push(cycle);
         h.signOut();
         while (h.changes.order.at(-1) !== 'onReset') await new Promise((ok) => setTimeout(ok, 20));
@@ -85,16 +92,24 @@ try {
   );
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const ms = (x) => `${x.toFixed(0)} ms`;
+  const spread = (xs) => `[${ms(Math.min(...xs))} .. ${ms(Math.max(...xs))}]`;
   const persist = median(figures.persist);
   console.log(
     `persistOrders, ${ORDERS} orders into an empty store (median of ${rounds}): ${ms(persist)}` +
-      ` = ${Math.round((ORDERS / persist) * 1000)} orders/s   [${figures.persist.map(ms).join(', ')}]`,
+      ` = ${Math.round((ORDERS / persist) * 1000)} orders/s ${spread(figures.persist)}`,
   );
-  const pick = (k) => median(figures.cycle.map((c) => c[k]));
+  const all = (k) => figures.cycle.map((c) => c[k]);
+  const pick = (k) => median(all(k));
   console.log(
-    `full sync on ${ORDERS} stored, ${ORDERS} returned (half new) (median of ${rounds}): ${ms(pick('total'))}` +
-      ` (flag ${ms(pick('flag'))}, store ${ms(pick('store'))}, delete flagged ${ms(pick('remove'))}); orders left: ${figures.cycle.map((c) => c.left).join(', ')}`,
+    `full sync on ${ORDERS} stored, ${ORDERS} returned (half new), with flags (median of ${rounds}): ${ms(pick('total'))}` +
+      ` ${spread(all('total'))} (flag ${ms(pick('flag'))}, store ${ms(pick('store'))}, delete flagged ${ms(pick('remove'))});` +
+      ` orders left: ${all('left').join(', ')}`,
   );
+  if (figures.cycle[0].oneRead !== undefined)
+    console.log(
+      `the same from one read (median of ${rounds}): ${ms(pick('oneRead'))} ${spread(all('oneRead'))}` +
+        ` = ${Math.round((ORDERS / pick('oneRead')) * 1000)} orders/s; orders left: ${all('oneReadLeft').join(', ')}`,
+    );
   if (p.pageErrors.length) console.log('page errors:', p.pageErrors.map(String));
 } finally {
   await p.close();

@@ -1,7 +1,19 @@
-import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { inject, Injectable, NgModule } from '@angular/core';
+import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
+import { from, Observable, switchMap } from 'rxjs';
 
 import { AuthGuard, HaulerManagerGuard } from './shell/auth.guard';
+import { FIRST_SCREEN_DRAWN } from './shell/first-screen';
+
+/** Every page is fetched ahead, for the rounds without network, but only once the first screen is drawn. */
+@Injectable({ providedIn: 'root' })
+export class AfterFirstScreenPreloading implements PreloadingStrategy {
+  private readonly drawn = inject(FIRST_SCREEN_DRAWN);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.drawn).pipe(switchMap(() => load()));
+  }
+}
 
 // The empty path shows the sign-in page: it is on screen under the splash screen from launch, until the
 // automatic sign-in opens the status tabs or leaves the driver there.
@@ -123,7 +135,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstScreenPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -20,6 +20,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppErrorHandler } from './core/errors/app-error-handler';
+import { reportingStarted } from './core/errors/reporting-start';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from './core/ui/dialog-tokens/connection-notices.token';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from './core/ui/dialog-tokens/support-pages.token';
@@ -31,6 +32,7 @@ import { ACCOUNTING_REPORT_DIALOG, TRIP_REPORT_DIALOG } from './core/ui/dialog-t
 import { TAG_BADGE } from './core/ui/dialog-tokens/tag-badge.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
+import { FIRST_SCREEN_DRAWN } from './shell/first-screen';
 import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
 import { provideSignedInUser } from './shell/signin/signed-in-user.provider';
 import { provideBackgroundGeolocation } from './shell/tracking/background-geolocation.provider';
@@ -125,19 +127,27 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
       fallbackLang: 'fr',
       lang: 'fr',
     }),
-    // The services that follow the signed-in user from their constructors exist before the root component.
+    // The services that follow the signed-in user from their constructors (they read the current state of
+    // what they follow when they come) start once the first screen is drawn: the reporting set-up, the
+    // outdated-version notice and tracking are nothing the driver waits for. Their bundles come then too.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      // The reporting SDK and the live update stay out of the first bundle: these two come in bundles of their own.
-      return Promise.all([
-        import('./shell/outdated-version.service'),
-        import('./core/services/error-tracking-setup.service'),
-      ]).then(([outdated, tracking]) => {
-        injector.get(BackgroundGeolocationService);
-        injector.get(outdated.OutdatedVersionService);
-        injector.get(tracking.ErrorTrackingSetupService);
-        injector.get(DisplayService);
-      });
+      void injector
+        .get(FIRST_SCREEN_DRAWN)
+        .then(() =>
+          Promise.all([
+            import('./shell/outdated-version.service'),
+            import('./core/services/error-tracking-setup.service'),
+          ]),
+        )
+        .then(([outdated, tracking]) => {
+          injector.get(BackgroundGeolocationService);
+          injector.get(outdated.OutdatedVersionService);
+          injector.get(DisplayService);
+          // The reporting set-up speaks to the SDK, which starts at the same moment: it waits for it.
+          return reportingStarted().then(() => injector.get(tracking.ErrorTrackingSetupService));
+        })
+        .catch((error: unknown) => injector.get(ErrorHandler).handleError(error));
     }),
     // The storage of positions waiting for upload is open before anything runs (its failures are logged).
     provideAppInitializer(() => inject(PersistentStorage).init()),

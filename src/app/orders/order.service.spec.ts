@@ -132,6 +132,11 @@ describe('OrderService', () => {
   const rawIds = (status: HaulerStatus) =>
     accessor.getList(status)?.rawOrders.orders.map((view) => Number(view.order.id));
   const flush = () => new Promise((resolve) => setTimeout(resolve));
+  /** The changes arrive in one task of the live feed, and that task ends. */
+  const arrive = async (...changes: LiveChange<Order>[]) => {
+    changes.forEach((one) => store.live.next(one));
+    await flush();
+  };
 
   beforeEach(() => {
     store = new StoreDouble();
@@ -176,7 +181,7 @@ describe('OrderService', () => {
     expect(accessor.getList(P)?.size).toBe(0);
     expect(accessor.getList(R)?.size).toBe(3);
     const before = publications;
-    store.live.next(change(order({ id: 7, status: 'ON_THE_WAY_TO_PROVIDER', provider: 'Beta' }), 'created'));
+    await arrive(change(order({ id: 7, status: 'ON_THE_WAY_TO_PROVIDER', provider: 'Beta' }), 'created'));
     expect(rawIds(P)).toEqual([7]);
     expect(publications).toBe(before + 1);
   });
@@ -207,8 +212,8 @@ describe('OrderService', () => {
         { [R]: [1, 2, 3], [C]: [4], [P]: [6] },
       ],
       ['a deletion removes the order everywhere', new Order('6'), 'deleted', { [R]: [1, 2, 3], [C]: [4, 5], [P]: [] }],
-    ])('%s', (_case, doc, kind, expected) => {
-      store.live.next(change(doc, kind));
+    ])('%s', async (_case, doc, kind, expected) => {
+      await arrive(change(doc, kind));
       for (const [status, ids] of Object.entries(expected)) {
         expect(rawIds(Number(status))?.sort((a, b) => a - b)).toEqual(ids);
         const grouped = accessor.getList(Number(status))!._groupedOrders.flatMap((group) => group.orders);
@@ -216,17 +221,17 @@ describe('OrderService', () => {
       }
     });
 
-    it('keeps an emptied group, with size 0', () => {
-      store.live.next(change(new Order('6'), 'deleted'));
+    it('keeps an emptied group, with size 0', async () => {
+      await arrive(change(new Order('6'), 'deleted'));
       expect(accessor.getList(P)!._groupedOrders.map((group) => [group.name, group.size])).toEqual([['Beta', 0]]);
     });
 
-    it('replaces a changed order by one new, unselected view in raw and group', () => {
+    it('replaces a changed order by one new, unselected view in raw and group', async () => {
       const old = accessor.getList(C)!.rawOrders.orders.find((view) => view.order.id === 5)!;
       old.selected = true;
       old.prepareForData();
-      store.live.next(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta' }), 'updated'));
-      store.live.next(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta' }), 'updated'));
+      await arrive(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta' }), 'updated'));
+      await arrive(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta' }), 'updated'));
       // Each change is published as new lists: the latest publication holds the outcome.
       const list = accessor.getList(C)!;
       const raw = list.rawOrders.orders.filter((view) => view.order.id === 5);
@@ -238,27 +243,27 @@ describe('OrderService', () => {
       expect(raw[0].transitions.length).toBeGreaterThan(0);
     });
 
-    it('puts a ready pick-up order in the pick-up group, created when missing', () => {
-      store.live.next(change(new Order('2'), 'deleted'));
+    it('puts a ready pick-up order in the pick-up group, created when missing', async () => {
+      await arrive(change(new Order('2'), 'deleted'));
       service.ordersByStatus.get(R)!._groupedOrders.splice(1, 1);
-      store.live.next(
+      await arrive(
         change(order({ id: 9, status: 'READY_FOR_HAULAGE', provider: 'Gamma', workflow: 'PICKUP' }), 'created'),
       );
       expect(groupNames(R)).toEqual(['alpha', 'workflows.names.PICKUP', 'Zeta']);
       expect(groupIds(R)).toEqual([[3], [9], [1]]);
     });
 
-    it('creates the group of a provider it has not seen, in name order', () => {
-      store.live.next(change(order({ id: 9, status: 'ON_THE_WAY_TO_PROVIDER', provider: 'Alpha' }), 'created'));
+    it('creates the group of a provider it has not seen, in name order', async () => {
+      await arrive(change(order({ id: 9, status: 'ON_THE_WAY_TO_PROVIDER', provider: 'Alpha' }), 'created'));
       expect(groupNames(P)).toEqual(['Alpha', 'Beta']);
     });
 
-    it('does not sort what arrives while the driver reorders, but filters it', () => {
+    it('does not sort what arrives while the driver reorders, but filters it', async () => {
       const s = settings();
       s.settingsForStatus(C).sortOrder = 'lastName';
       s.settingsForStatus(C).activeFilter.allFields = 'aaron';
       s.actions.canReorder = true;
-      store.live.next(
+      await arrive(
         change(order({ id: 9, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta', last: 'Aaron' }), 'created'),
       );
       const raw = accessor.getList(C)!.rawOrders.orders;
@@ -266,10 +271,10 @@ describe('OrderService', () => {
       expect(raw.map((view) => view.hidden)).toEqual([true, true, false]);
     });
 
-    it('publishes new lists and groups at every change, leaving the earlier publication as it was', () => {
+    it('publishes new lists and groups at every change, leaving the earlier publication as it was', async () => {
       const before = accessor;
       const earlier = before.getList(R)!.rawOrders.orders.map((view) => Number(view.order.id));
-      store.live.next(change(order({ id: 8, status: 'READY_FOR_HAULAGE', provider: 'Zeta' }), 'created'));
+      await arrive(change(order({ id: 8, status: 'READY_FOR_HAULAGE', provider: 'Zeta' }), 'created'));
       const [now, then] = [accessor.getList(R)!, before.getList(R)!];
       expect(now).not.toBe(then);
       expect(now.rawOrders).not.toBe(then.rawOrders);
@@ -278,11 +283,85 @@ describe('OrderService', () => {
       expect(rawIds(R)).toContain(8);
     });
 
-    it('publishes the accessor once per change', () => {
+    it('publishes the accessor once per change', async () => {
       const before = publications;
-      store.live.next(change(order({ id: 8, status: 'READY_FOR_HAULAGE' }), 'created'));
-      store.live.next(change(new Order('8'), 'deleted'));
+      await arrive(change(order({ id: 8, status: 'READY_FOR_HAULAGE' }), 'created'));
+      await arrive(change(new Order('8'), 'deleted'));
       expect(publications).toBe(before + 2);
+    });
+
+    const created = (id: number, status: string, provider = 'Beta') =>
+      change(order({ id, status, provider }), 'created');
+    it.each<[string, LiveChange<Order>[], Record<number, number[]>]>([
+      [
+        'an order created, moved and moved again ends in its last status',
+        [
+          created(8, 'READY_FOR_HAULAGE'),
+          change(order({ id: 8, status: 'ON_THE_WAY_TO_PROVIDER', provider: 'Beta' }), 'updated'),
+          change(order({ id: 8, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Beta' }), 'updated'),
+        ],
+        { [R]: [1, 2, 3], [C]: [4, 5, 8], [P]: [6] },
+      ],
+      [
+        'an order created then deleted is nowhere',
+        [created(8, 'READY_FOR_HAULAGE'), change(new Order('8'), 'deleted')],
+        { [R]: [1, 2, 3], [C]: [4, 5], [P]: [6] },
+      ],
+      [
+        'an order deleted then written again stays, once',
+        [change(new Order('6'), 'deleted'), change(order({ id: 6, status: 'ON_THE_WAY_TO_PROVIDER' }), 'created')],
+        { [R]: [1, 2, 3], [C]: [4, 5], [P]: [6] },
+      ],
+      [
+        'deletions alone',
+        [change(new Order('1'), 'deleted'), change(new Order('4'), 'deleted'), change(new Order('99'), 'deleted')],
+        { [R]: [2, 3], [C]: [5], [P]: [6] },
+      ],
+    ])(
+      'changes of one task are applied as one after the other: %s, in one publication',
+      async (_c, burst, expected) => {
+        const before = publications;
+        await arrive(...burst);
+        expect(publications).toBe(before + 1);
+        for (const [status, ids] of Object.entries(expected)) {
+          expect(rawIds(Number(status))?.sort((a, b) => a - b)).toEqual(ids);
+          const grouped = accessor.getList(Number(status))!._groupedOrders.flatMap((group) => group.orders);
+          expect(grouped.map((view) => Number(view.order.id)).sort((a, b) => a - b)).toEqual(ids);
+        }
+        expect(log.warn).not.toHaveBeenCalled();
+      },
+    );
+
+    it('sorts and groups a burst of a thousand new orders as the lists read from the store would be', async () => {
+      settings().settingsForStatus(P).sortOrder = 'lastName';
+      const burst = Array.from({ length: 1000 }, (_, i) =>
+        change(
+          order({
+            id: 100 + i,
+            status: 'ON_THE_WAY_TO_PROVIDER',
+            provider: ['Beta', 'Alpha'][i % 2],
+            last: `N${(i * 7919) % 1000}`,
+          }),
+          'created',
+        ),
+      );
+      await arrive(...burst);
+      const live = accessor.getList(P)!;
+      store.docs = [...FIXTURE.map(order), ...burst.map((one) => one.doc)];
+      store.changeObservable.next('retryRegistering');
+      await flush();
+      const read = accessor.getList(P)!;
+      const shape = (list: typeof live) => list._groupedOrders.map((g) => [g.name, g.orders.map((v) => v.order.id)]);
+      expect(shape(live)).toEqual(shape(read));
+      expect(live.rawOrders.orders.map((v) => v.order.id)).toEqual(read.rawOrders.orders.map((v) => v.order.id));
+      expect(live.size).toBe(1001);
+    });
+
+    it('drops the changes of a task still queued when the driver signs out', async () => {
+      store.live.next(created(8, 'READY_FOR_HAULAGE'));
+      store.changeObservable.next('onReset');
+      await flush();
+      expect(accessor.getList(R)?.size).toBe(0);
     });
   });
 
@@ -291,8 +370,8 @@ describe('OrderService', () => {
     store.gate = new Promise((resolve) => (release = resolve));
     create();
     await flush();
-    store.live.next(change(order({ id: 1, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Zeta' }), 'updated'));
-    store.live.next(change(order({ id: 8, status: 'READY_FOR_HAULAGE', provider: 'Zeta' }), 'created'));
+    await arrive(change(order({ id: 1, status: 'ON_THE_WAY_TO_CUSTOMER', provider: 'Zeta' }), 'updated'));
+    await arrive(change(order({ id: 8, status: 'READY_FOR_HAULAGE', provider: 'Zeta' }), 'created'));
     release();
     await flush();
     expect(rawIds(R)?.sort()).toEqual([2, 3, 8]);
@@ -305,7 +384,7 @@ describe('OrderService', () => {
     store.changeObservable.next('retryRegistering');
     await flush();
     expect(store.live.observed).toBe(true);
-    store.live.next(change(order({ id: 8, status: 'READY_FOR_HAULAGE' }), 'created'));
+    await arrive(change(order({ id: 8, status: 'READY_FOR_HAULAGE' }), 'created'));
     expect(rawIds(R)?.filter((id) => id === 8)).toEqual([8]);
     expect(log.warn).not.toHaveBeenCalled();
   });
@@ -349,7 +428,7 @@ describe('OrderService', () => {
     expect(summary).toBeNull();
     expect(service.firstRun).toBe(true);
     // A change from the withdrawn database no longer reaches the lists.
-    store.live.next(change(order({ id: 9, status: 'READY_FOR_HAULAGE' }), 'created'));
+    await arrive(change(order({ id: 9, status: 'READY_FOR_HAULAGE' }), 'created'));
     expect(accessor.getList(R)?.size).toBe(0);
   });
 
@@ -444,12 +523,12 @@ describe('OrderService', () => {
 
     it('loads nothing with an empty on-the-way list, and publishes null without a stored summary', async () => {
       const load = vi.spyOn(storage, 'loadObject');
-      store.live.next(change(new Order('4'), 'deleted'));
-      store.live.next(change(new Order('5'), 'deleted'));
+      await arrive(change(new Order('4'), 'deleted'));
+      await arrive(change(new Order('5'), 'deleted'));
       await service.loadRouteSummary();
       expect(load).not.toHaveBeenCalled();
 
-      store.live.next(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER' }), 'created'));
+      await arrive(change(order({ id: 5, status: 'ON_THE_WAY_TO_CUSTOMER' }), 'created'));
       await service.loadRouteSummary();
       expect(service.firstRun).toBe(true);
     });

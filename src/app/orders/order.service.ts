@@ -65,6 +65,12 @@ export class OrderService {
   firstRun = true;
 
   private liveChangesSubscription?: Subscription;
+  /**
+   * Live changes not applied yet. A synchronisation brings thousands in a few tasks: those that arrive in
+   * one task are applied together at its end, with one sort and one publication instead of one each.
+   */
+  private queuedChanges: LiveChange<Order>[] = [];
+  private flushTimer?: ReturnType<typeof setTimeout>;
   /** Bumped at every rebuild, so that the reads of an earlier readiness never land in the new lists. */
   private generation = 0;
 
@@ -100,6 +106,7 @@ export class OrderService {
     this.generation++;
     this.liveChangesSubscription?.unsubscribe();
     this.liveChangesSubscription = undefined;
+    this.dropQueuedChanges();
     for (const listStatus of this.listStatuses) {
       this.ordersByStatus.set(listStatus.name, new OrderList(listStatus.name));
     }
@@ -117,6 +124,8 @@ export class OrderService {
           return;
         }
         this.liveChangesSubscription?.unsubscribe();
+        // The earlier feed's changes are read again below, from the store itself.
+        this.dropQueuedChanges();
         // Changes that arrive while the lists are read are held back and applied after the reads, so the
         // newest document always wins and every order keeps one view.
         let pending: LiveChange<Order>[] | undefined = [];
@@ -124,7 +133,7 @@ export class OrderService {
           if (pending) {
             pending.push(change);
           } else {
-            this.manageLiveChanges(change);
+            this.queueLiveChange(change);
           }
         });
         void this.prepareData(generation).then((allRead) => {
@@ -135,7 +144,7 @@ export class OrderService {
           if (!allRead || this.applyFilterAndSort()) this.publish();
           const held = pending ?? [];
           pending = undefined;
-          held.forEach((change) => this.manageLiveChanges(change));
+          if (held.length > 0) this.applyLiveChanges(held);
         });
       },
       (error: unknown) => this.log.error('[OrderService] Order store never became ready', error),
@@ -198,61 +207,90 @@ export class OrderService {
   }
 
   manageLiveChanges(change: LiveChange<Order>): void {
-    const doc = change.doc;
-    const id = String(doc.id);
-    for (const listStatus of this.listStatuses) {
-      const list = this.ordersByStatus.get(listStatus.name);
-      if (!list) continue;
-      removeView(list.rawOrders, id);
-      for (const group of list._groupedOrders) {
-        if (removeView(group, id)) break;
-      }
+    this.applyLiveChanges([change]);
+  }
+
+  /**
+   * Applies changes in the order they arrived as if one after the other: the last change of an order
+   * decides where its one view goes. The lists are filtered and sorted, and published, once for all.
+   */
+  applyLiveChanges(changes: LiveChange<Order>[]): void {
+    const latest = new Map<string, LiveChange<Order>>();
+    for (const change of changes) {
+      const id = String(change.doc.id);
+      // Deleted first, so that the order takes the place of its last change among the others.
+      latest.delete(id);
+      latest.set(id, change);
     }
-    let unpublished = change.deleted;
-    if (!change.deleted) {
-      const view = this.constructOrderView(doc);
+    const ids = new Set(latest.keys());
+    for (const list of this.ordersByStatus.values()) {
+      removeViews(list.rawOrders, ids);
+      list._groupedOrders.forEach((group) => removeViews(group, ids));
+    }
+    const members = new Membership();
+    let placed = false;
+    for (const change of latest.values()) {
+      if (change.deleted) continue;
+      placed = true;
+      const doc = change.doc;
       const status = HaulerStatusParser.convert(doc.status);
       const list = status !== undefined ? this.ordersByStatus.get(status) : undefined;
       const listStatus = this.listStatuses.find((candidate) => candidate.name === status);
       if (list && listStatus) {
-        this.placeView(list, listStatus, view);
+        this.placeView(list, listStatus, this.constructOrderView(doc), members);
       }
-      unpublished = this.applyFilterAndSort(this.settings?.actions?.canReorder ?? false);
     }
+    const unpublished = placed ? this.applyFilterAndSort(this.settings?.actions?.canReorder ?? false) : true;
     if (unpublished) {
       this.publish();
     }
   }
 
-  private placeView(list: OrderList, listStatus: ListStatus, view: OrderView): void {
+  private queueLiveChange(change: LiveChange<Order>): void {
+    this.queuedChanges.push(change);
+    this.flushTimer ??= setTimeout(() => {
+      this.flushTimer = undefined;
+      const batch = this.queuedChanges;
+      this.queuedChanges = [];
+      this.applyLiveChanges(batch);
+    });
+  }
+
+  private dropQueuedChanges(): void {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.queuedChanges = [];
+  }
+
+  private placeView(list: OrderList, listStatus: ListStatus, view: OrderView, members: Membership): void {
     const order = view.order;
-    if (holds(list.rawOrders, view)) {
+    if (members.holds(list.rawOrders, view)) {
       this.log.warn('[OrderService] Trying to put an order twice in raw list', view);
     } else {
-      list.rawOrders.orders.push(view);
+      members.push(list.rawOrders, view);
     }
     if (listStatus.byOrderType && order.isPickup()) {
       const pickup = list._groupedOrders.find((group) => group.isWorkflowGroup);
       if (!pickup) {
         const group = new PickupGroup();
-        group.orders.push(view);
+        members.push(group, view);
         list.addGroup(group);
-      } else if (holds(pickup, view)) {
+      } else if (members.holds(pickup, view)) {
         this.log.warn('[OrderService] Trying to put an order twice in pickup list', view);
       } else {
-        pickup.orders.push(view);
+        members.push(pickup, view);
       }
       return;
     }
     const providerGroup = list._groupedOrders.find((group) => group.name === order.tenantName);
     if (!providerGroup) {
       const group = new OrderGroup(order.tenantName);
-      group.orders.push(view);
+      members.push(group, view);
       list.addGroup(group);
-    } else if (holds(providerGroup, view)) {
+    } else if (members.holds(providerGroup, view)) {
       this.log.warn('[OrderService] Trying to put an order twice in a specific group', view);
     } else {
-      providerGroup.orders.push(view);
+      members.push(providerGroup, view);
     }
   }
 
@@ -407,14 +445,31 @@ function renewViews(list: OrderList): void {
   list._groupedOrders.forEach(swap);
 }
 
-function removeView(group: OrderGroup, id: string): boolean {
-  const index = group.orders.findIndex((view) => String(view.order.id) === id);
-  if (index < 0) return false;
-  group.orders.splice(index, 1);
-  return true;
+function removeViews(group: OrderGroup, ids: Set<string>): void {
+  if (group.orders.some((view) => ids.has(String(view.order.id)))) {
+    group.orders = group.orders.filter((view) => !ids.has(String(view.order.id)));
+  }
 }
 
-function holds(group: OrderGroup, view: OrderView): boolean {
-  const id = String(view.order.id);
-  return group.orders.some((candidate) => String(candidate.order.id) === id);
+/** The ids each group holds, gathered once per batch of changes: a scan per placed order would be quadratic. */
+class Membership {
+  private readonly ids = new Map<OrderGroup, Set<string>>();
+
+  holds(group: OrderGroup, view: OrderView): boolean {
+    return this.of(group).has(String(view.order.id));
+  }
+
+  push(group: OrderGroup, view: OrderView): void {
+    this.of(group).add(String(view.order.id));
+    group.orders.push(view);
+  }
+
+  private of(group: OrderGroup): Set<string> {
+    let ids = this.ids.get(group);
+    if (!ids) {
+      ids = new Set(group.orders.map((view) => String(view.order.id)));
+      this.ids.set(group, ids);
+    }
+    return ids;
+  }
 }

@@ -1,17 +1,20 @@
 import { inject, Injectable, Injector, ProviderToken } from '@angular/core';
 
+import { FIRST_SCREEN_DRAWN } from './first-screen';
+
 /** What the start-up bundle holds (see start-up-services). */
 export type StartUpBundle = typeof import('./start-up-services');
 
 /**
- * Hands over the services of the start-up bundle once it has arrived. The bundle is fetched as soon as the
- * root asks for this, beside the first page, so that the first bundle stays small.
+ * Hands over the services of the start-up bundle once it has arrived. The bundle is fetched once the first
+ * screen is drawn (the sign-in page, which needs none of it to take input), so that neither the first bundle
+ * nor the first screen waits for it.
  */
 @Injectable({ providedIn: 'root' })
 export class LazyServices {
   private readonly injector = inject(Injector);
 
-  readonly bundle: Promise<StartUpBundle> = import('./start-up-services');
+  readonly bundle: Promise<StartUpBundle> = inject(FIRST_SCREEN_DRAWN).then(() => import('./start-up-services'));
 
   /** The instance of the service (or controller) `pick` names in the bundle. */
   async get<T>(pick: (bundle: StartUpBundle) => ProviderToken<T>): Promise<T> {

@@ -17,6 +17,7 @@ import { OrderService } from '../../app/orders/order.service';
 import { MobileContextService } from '../../app/shell/signin/mobile-context.service';
 import { provideSignedInUser } from '../../app/shell/signin/signed-in-user.provider';
 import { BackgroundGeolocationService } from '../../app/shell/tracking/background-geolocation.service';
+import { provideWorkflowTransitions } from './workflow-transitions';
 
 const STATUSES = ['READY_FOR_HAULAGE', 'ON_THE_WAY_TO_PROVIDER', 'ON_THE_WAY_TO_CUSTOMER'];
 const PROVIDERS = [
@@ -74,18 +75,20 @@ const positions = new BehaviorSubject<Position | null>(null);
 
 async function start(count: number) {
   const docs = Array.from({ length: count }, (_, i) => JsonMapping.deserialize(Order, serverOrder(i + 1)));
+  const live = new Subject<LiveChange<Order>>();
   const store = {
     changeObservable: new BehaviorSubject<StoreChange>('initial'),
     ready: () => Promise.resolve('plra_orderbench'),
     allDocs: (...statuses: string[]): Observable<Order[]> =>
       of(docs.filter((doc) => statuses.includes(doc.status ?? ''))),
-    getLiveChanges: () => new Subject<LiveChange<Order>>(),
+    getLiveChanges: () => live,
     get: (id: string) => of(docs.find((doc) => String(doc.id) === id) as Order),
   };
   const app: ApplicationRef = await createApplication({
     providers: [
       // The core reaches the doubles below through its view of the signed-in user.
       provideSignedInUser(),
+      provideWorkflowTransitions(),
       { provide: OrderStoreService, useValue: store },
       {
         provide: MobileContextService,
@@ -139,7 +142,24 @@ async function start(count: number) {
     positions.next(Object.assign(new Position(), { latitude, longitude }));
     return performance.now() - t0;
   };
-  return { sizes, publish, moveTo, current: HaulerStatus.ON_THE_WAY_TO_CUSTOMER };
+  /**
+   * Every order changed at once, as a synchronisation's bulk write reaches the live feed: the changes
+   * arrive in one task. Resolves with the time until the lists show the last of them, and the publications.
+   */
+  const burst = async (version: number): Promise<{ ms: number; publications: number }> => {
+    const before = published;
+    const changed = docs.map((doc) => JsonMapping.deserialize(Order, { ...serverOrder(Number(doc.id)), version }));
+    const last = changed[changed.length - 1];
+    const shown = () =>
+      [...service.ordersByStatus.values()].some((list) =>
+        list.rawOrders.orders.some((view) => view.order.id === last.id && view.order.version === version),
+      );
+    const t0 = performance.now();
+    for (const doc of changed) live.next({ created: false, updated: true, deleted: false, doc });
+    while (!shown()) await new Promise((resolve) => setTimeout(resolve));
+    return { ms: performance.now() - t0, publications: published - before };
+  };
+  return { sizes, publish, moveTo, burst, current: HaulerStatus.ON_THE_WAY_TO_CUSTOMER };
 }
 
 (window as unknown as { startOrdersHarness: typeof start }).startOrdersHarness = start;

@@ -81,6 +81,11 @@ async function start() {
     flagOrdersForDeletion: () => firstValueFrom(orders.flagOrdersForDeletion()),
     deleteflaggedOrdersForDeletion: (flag: string) =>
       firstValueFrom(orders.deleteflaggedOrdersForDeletion(flag), { defaultValue: undefined }),
+    /** A full synchronisation's store side from one read: begun, then ended with the server's orders. */
+    replaceOrders: async (list: object[]) => {
+      const mark = await firstValueFrom(orders.beginFullSync());
+      await lastValueFrom(orders.completeFullSync(mark, list.map(orderFrom), 'browser'), { defaultValue: undefined });
+    },
     queueTransition: async (orderID: string) => {
       const request = new TransitionRequest(orderID, new Date());
       await firstValueFrom(transitions.put(request));

@@ -4,15 +4,19 @@ import { Platform } from '@ionic/angular/platform';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { LogService } from '../services/log.service';
+import { reportingStarted } from './reporting-start';
 
 /**
- * Hands an uncaught error to the error-reporting service. The reporting SDK is fetched on first use: imported
- * here it would bring all of itself, screen recording included, into the first bundle.
+ * Hands an uncaught error to the error-reporting service, once it has started (an error of the first
+ * screen waits for it). The reporting SDK is fetched on first use: imported here it would bring all of
+ * itself, screen recording included, into the first bundle.
  */
 export const ERROR_CAPTURE = new InjectionToken<(error: unknown) => void>('ErrorCapture', {
   providedIn: 'root',
   factory: () => (error: unknown) => {
-    void import('@sentry/angular').then((sdk) => sdk.captureException(error));
+    void reportingStarted()
+      .then(() => import('@sentry/angular'))
+      .then((sdk) => sdk.captureException(error));
   },
 });
 

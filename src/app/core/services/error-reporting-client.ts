@@ -12,6 +12,8 @@ export interface RecordingOptions {
 }
 
 let reportingEnabled = true;
+/** The build kind and version told before the SDK started (it starts once the first screen is drawn). */
+let environmentBeforeStart: { environment: string; release: string } | undefined;
 
 /**
  * Starts the error-reporting SDK, before the app itself, so that failures of the start-up are caught
@@ -25,7 +27,8 @@ export function initErrorReporting(
   Sentry.init({
     ...options,
     dsn,
-    release: BUILD_SETTINGS.buildVersion || undefined,
+    release: environmentBeforeStart?.release || BUILD_SETTINGS.buildVersion || undefined,
+    environment: environmentBeforeStart?.environment ?? options.environment,
     // Switched off for development builds once the platform is known; events are dropped, not queued.
     beforeSend: (event) => (reportingEnabled ? event : null),
     beforeSendTransaction: (event) => (reportingEnabled ? event : null),
@@ -75,7 +78,10 @@ class SdkReportingClient extends ErrorReportingClient {
 
   setEnvironment(environment: string, release: string): void {
     const options = Sentry.getClient()?.getOptions();
-    if (!options) return;
+    if (!options) {
+      environmentBeforeStart = { environment, release };
+      return;
+    }
     options.environment = environment;
     options.release = release;
   }

@@ -1,4 +1,4 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, defer, filter, Observable, Subject, Subscription } from 'rxjs';
@@ -98,6 +98,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   private readonly openDatabaseNamed = inject(DATABASE_FACTORY);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly zone = inject(NgZone);
 
   private readonly changes = new BehaviorSubject<StoreChange>('initial');
   private readonly count = new BehaviorSubject<number>(0);
@@ -112,6 +113,9 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   private current?: OpenDatabase;
   /** Opening and giving up databases run one after the other, never interleaved. */
   private lifecycle: Promise<void> = Promise.resolve();
+  /** Changes of the feed not handed to the subscribers yet: they get them together, once per task. */
+  private announced: LiveChange<T>[] = [];
+  private announcing?: ReturnType<typeof setTimeout>;
   private countInFlight = false;
   private countAgain = false;
   private readonly versioned: boolean;
@@ -134,7 +138,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
 
   ngOnDestroy(): void {
     this.profileSubscription.unsubscribe();
-    this.current?.feed.cancel();
+    if (this.current) this.stopFollowing(this.current.feed);
   }
 
   /** The signed-in user's profile, as this store last took it. */
@@ -186,7 +190,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     const current = this.current;
     if (!current) return;
     this.current = undefined;
-    current.feed.cancel();
+    this.stopFollowing(current.feed);
     await this.destroy(current);
   }
 
@@ -196,7 +200,12 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
    */
   protected withDatabase<R>(operation: (db: DocumentDatabase) => Promise<R>): Observable<R> {
     const session = this.session;
-    return defer(async () => operation(await session.database.promise));
+    return defer(async () => {
+      const db = await session.database.promise;
+      // The database answers in thousands of small events; inside the zone each would check the whole
+      // screen for changes. The result comes back inside it, once.
+      return this.zone.runOutsideAngular(() => operation(db));
+    });
   }
 
   /** What becomes of a user's database when the profile is withdrawn. */
@@ -385,7 +394,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
       // Another user signed in without a sign-out in between: keep the earlier user's documents.
       const previous = this.current;
       this.current = undefined;
-      previous.feed.cancel();
+      this.stopFollowing(previous.feed);
       await this.close(previous);
     }
     this.changes.next('retryRegistering');
@@ -413,7 +422,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     const current = this.current;
     this.current = undefined;
     if (current) {
-      current.feed.cancel();
+      this.stopFollowing(current.feed);
       await this.retireDatabase(current.db, current.name);
     }
     this.changes.next('onReset');
@@ -435,16 +444,37 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     }
   }
 
+  /** The feed runs outside the zone, as the operations do; its changes are handed over inside it. */
   private follow(db: DocumentDatabase): PouchDB.Core.Changes<object> {
-    const feed = db.changes<object>({
-      live: true,
-      include_docs: true,
-      since: this.listenMode === ChangesSince.SINCE_BEGINNIG ? 0 : 'now',
+    return this.zone.runOutsideAngular(() => {
+      const feed = db.changes<object>({
+        live: true,
+        include_docs: true,
+        since: this.listenMode === ChangesSince.SINCE_BEGINNIG ? 0 : 'now',
+      });
+      // The feed is also a promise of its end; its events are what matters here.
+      void feed.on('change', (change) => this.announce(db, change));
+      void feed.on('error', (error) => this.zone.run(() => this.log.error('Live changes error:', error)));
+      return feed;
     });
-    // The feed is also a promise of its end; its events are what matters here.
-    void feed.on('change', (change) => this.announce(db, change));
-    void feed.on('error', (error) => this.log.error('Live changes error:', error));
-    return feed;
+  }
+
+  /** A feed given up hands over nothing more: its changes belong to a database no longer followed. */
+  private stopFollowing(feed: PouchDB.Core.Changes<object>): void {
+    feed.cancel();
+    clearTimeout(this.announcing);
+    this.announcing = undefined;
+    this.announced = [];
+  }
+
+  private handOver(change: LiveChange<T>): void {
+    this.announced.push(change);
+    this.announcing ??= setTimeout(() => {
+      this.announcing = undefined;
+      const batch = this.announced;
+      this.announced = [];
+      this.zone.run(() => batch.forEach((one) => this.liveChanges.next(one)));
+    });
   }
 
   private announce(db: DocumentDatabase, change: PouchDB.Core.ChangesResponseChange<object>): void {
@@ -453,13 +483,13 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
       // A blank record that names the deleted document (for an order, its id is the document id too).
       const doc = new this.modelClass(change.id);
       doc._id = change.id;
-      this.liveChanges.next({ created: false, updated: false, deleted: true, doc });
+      this.handOver({ created: false, updated: false, deleted: true, doc });
       return;
     }
     const doc = change.doc && this.readOrSkip(change.doc);
     if (!doc) return;
     const created = (change.doc?._rev ?? '').startsWith('1-');
-    this.liveChanges.next({ created, updated: !created, deleted: false, doc });
+    this.handOver({ created, updated: !created, deleted: false, doc });
   }
 
   /** The count follows the changes; a burst of changes asks the database once more, not once each. */
@@ -477,7 +507,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
       )
       .then((docCount) => {
         this.countInFlight = false;
-        if (this.current?.db === db) this.count.next(docCount);
+        if (this.current?.db === db) this.zone.run(() => this.count.next(docCount));
         if (this.countAgain) {
           this.countAgain = false;
           this.refreshCount(db);

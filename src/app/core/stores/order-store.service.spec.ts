@@ -7,14 +7,14 @@ import { messages } from '../../../testing/log-double';
 import { settle } from '../../../testing/settle';
 import { storeWorld, StoreWorld } from '../../../testing/store-testing';
 import { LiveChange } from './local-document-store';
-import { OrderStoreService } from './order-store.service';
+import { FullSyncMark, OrderStoreService } from './order-store.service';
 
 // The tests run in Node, whose clock follows TZ as soon as it changes.
 declare const process: { env: Record<string, string | undefined> };
 
 const COURIER = 70;
 
-function order(id: number, fields: Record<string, unknown> = {}): Order {
+function dayOrder(id: number, fields: Record<string, unknown> = {}): Order {
   return JsonMapping.deserialize(Order, {
     id,
     version: 1,
@@ -37,6 +37,8 @@ const hiddenTag = {
   displayOption: 'ICON',
 };
 const client = (tags: object[]) => ({ id: 5, firstName: 'Ana', lastName: 'Roy', tags });
+
+const order = dayOrder;
 
 describe('OrderStoreService', () => {
   let world: StoreWorld;
@@ -293,6 +295,105 @@ describe('OrderStoreService', () => {
 
       await expect(lastValueFrom(store.deleteflaggedOrdersForDeletion(flag).pipe(toArray()))).resolves.toHaveLength(1);
       expect(await storedIds()).toEqual(['1', '2']);
+    });
+
+    describe('from one read, in one write', () => {
+      // The server's answer of the day: the same order twice is the same text twice.
+      const due = new Date().toISOString();
+      const order = (id: number, fields: Record<string, unknown> = {}) =>
+        dayOrder(id, { deliveryDate: due, ...fields });
+      const persist = (orders: Order[]) => lastValueFrom(store.persistOrders(orders), { defaultValue: undefined });
+      const begin = () => firstValueFrom(store.beginFullSync());
+      const complete = (mark: FullSyncMark, orders: Order[]) =>
+        lastValueFrom(store.completeFullSync(mark, orders, 'sync'), { defaultValue: undefined });
+      const revisions = async () => Object.fromEntries((await stored()).map((o) => [String(o.id), o._rev]));
+      const bulkWrites = () => vi.spyOn(world.databases.opened[0], 'bulkDocs');
+
+      it('keeps, rewrites, adds and removes as the flag cycle does, writing only what changed, at once', async () => {
+        await persist([order(1), order(2), order(3), order(5)]);
+        await settle();
+        const before = await revisions();
+        const writes = bulkWrites();
+
+        const mark = await begin();
+        await complete(mark, [
+          order(1),
+          order(2, { version: 2 }),
+          order(3, { status: 'DELIVERED' }),
+          order(4),
+          order(6, { haulerEmployeeId: COURIER + 1 }),
+        ]);
+
+        expect(await storedIds()).toEqual(['1', '2', '4']);
+        expect((await firstValueFrom(store.get('2'))).version).toBe(2);
+        const after = await revisions();
+        expect(after['1']).toBe(before['1']);
+        expect(after['2']).not.toBe(before['2']);
+        expect(writes).toHaveBeenCalledTimes(1);
+      });
+
+      it('writes nothing, and announces nothing, when the server returns every order as stored', async () => {
+        await persist([order(1), order(2, { client: client([]), tags: [] })]);
+        await settle();
+        const changes: LiveChange<Order>[] = [];
+        subscriptions.push(store.getLiveChanges().subscribe((c) => changes.push(c)));
+        const writes = bulkWrites();
+
+        await complete(await begin(), [order(1), order(2, { client: client([]), tags: [] })]);
+
+        expect(writes).not.toHaveBeenCalled();
+        await settle();
+        expect(changes).toEqual([]);
+        expect(await storedIds()).toEqual(['1', '2']);
+      });
+
+      it('keeps an order written while the server was asked, as returned', async () => {
+        await persist([order(1), order(2)]);
+        const mark = await begin();
+        await firstValueFrom(store.persistOrder(order(2, { version: 2 })));
+        await persist([order(3)]);
+
+        await complete(mark, [order(1)]);
+
+        expect(await storedIds()).toEqual(['1', '2', '3']);
+      });
+
+      it('removes an order when the server no longer returns it and no later synchronisation began', async () => {
+        await persist([order(1), order(2), order(3)]);
+        const first = await begin();
+        const second = await begin();
+
+        // The earlier one keeps what it was given and removes nothing; the later one decides.
+        await complete(first, [order(1)]);
+        expect(await storedIds()).toEqual(['1', '2', '3']);
+        await complete(second, [order(2)]);
+        // As with flags: what the earlier one kept after the later one began counts as returned.
+        expect(await storedIds()).toEqual(['1', '2']);
+      });
+
+      it('empties the store when the server returns no order', async () => {
+        await persist([order(1), order(2)]);
+        await complete(await begin(), []);
+        expect(await storedIds()).toEqual([]);
+      });
+
+      it('fails with "persistOrders failed" and changes nothing when the write fails', async () => {
+        await persist([order(1)]);
+        const mark = await begin();
+        bulkWrites().mockRejectedValue({ status: 500 });
+
+        await expect(complete(mark, [order(2)])).rejects.toThrow('persistOrders failed');
+        expect(messages(world.log, 'error')).toContain('persistOrders operations failed : ');
+        vi.restoreAllMocks();
+        expect(await storedIds()).toEqual(['1']);
+      });
+
+      it('sets the next route number from the orders, as persistOrders does', async () => {
+        const settings = new UserSettings();
+        world.context.settings.next(settings);
+        await complete(await begin(), [order(1, { sequence: 3 }), order(2, { sequence: 9 })]);
+        expect(settings.nextSequenceNumber).toBe(9);
+      });
     });
 
     it('gives the flag at once for an empty store', async () => {

@@ -7,10 +7,26 @@ import { SignedInUser } from '../services/signed-in-user';
 import { DocumentDatabase } from './database-factory';
 import { ChangesSince, errorStatus, LiveChange, LocalDocumentStore } from './local-document-store';
 
+/**
+ * Where a full synchronisation began: the store's change sequence then, and its turn among the
+ * synchronisations of this run.
+ */
+export interface FullSyncMark {
+  readonly db: DocumentDatabase;
+  readonly since: number | string;
+  readonly turn: number;
+}
+
 /** The signed-in courier's orders of the day, one document per order under its id as text. */
 @Injectable({ providedIn: 'root' })
 export class OrderStoreService extends LocalDocumentStore<Order> implements OnDestroy {
   private settings?: UserSettings;
+  private fullSyncTurns = 0;
+  /**
+   * The orders that earlier synchronisations, ending after the latest one began, kept on the phone: as
+   * if they had been written then, they count as returned for the latest one.
+   */
+  private keptSinceLatestTurn = new Set<string>();
   private readonly settingsSubscription = inject(SignedInUser).userSettingsObservable.subscribe(
     (settings) => (this.settings = settings ?? undefined),
   );
@@ -127,6 +143,97 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
     );
   }
 
+  /**
+   * Begins a full synchronisation without writing anything: what is written to the store from now on
+   * counts as returned by the server, as a flagged order that a broker message rewrites would.
+   */
+  beginFullSync(): Observable<FullSyncMark> {
+    const turn = ++this.fullSyncTurns;
+    this.keptSinceLatestTurn = new Set();
+    return this.withDatabase(async (db) => ({ db, since: (await db.info()).update_seq, turn }));
+  }
+
+  /**
+   * Ends a full synchronisation begun at `mark` with the server's orders: each goes through the keep
+   * rule as `persistOrders` would have it, and the stored orders the server no longer returns are
+   * removed, unless written since the mark or unless a later synchronisation has begun (it decides in
+   * this one's place). Worked out from one read, written in one bulk write: an order that comes back as
+   * it is stored is not written again, so a synchronisation where nothing changed writes nothing.
+   */
+  completeFullSync(mark: FullSyncMark, orders: Order[], tag?: string): Observable<void> {
+    if (orders.length > 0 && this.settings) {
+      this.settings.nextSequenceNumber = orders.reduce((highest, order) => Math.max(highest, order.sequence ?? 0), 0);
+    }
+    return this.withDatabase((db) => this.replaceOrders(db, mark, orders)).pipe(
+      ignoreElements(),
+      catchError((error: unknown) => {
+        this.log.error('persistOrders operations failed : ', error, tag);
+        return throwError(() => new Error('persistOrders failed'));
+      }),
+    );
+  }
+
+  private async replaceOrders(db: DocumentDatabase, mark: FullSyncMark, orders: Order[]): Promise<void> {
+    const stored = await this.readStoredDocuments(db);
+    // Orders written since the mark stay, and only the synchronisation begun last removes any.
+    const sameDatabase = mark.db === db;
+    const removesGone = sameDatabase && mark.turn === this.fullSyncTurns;
+    const writtenSince = sameDatabase ? await this.changedSince(db, mark.since) : undefined;
+    const writes: Order[] = [];
+    const removals: Order[] = [];
+    const returned = new Set<string>();
+    const now = new Date();
+    for (const order of orders) {
+      const id = String(order.id);
+      returned.add(id);
+      const doc = stored.get(id);
+      if (!order._id) {
+        order._id = doc?._id ?? id;
+        if (doc) order._rev = doc._rev;
+      }
+      this.log.trace('Put order in database : ', order);
+      if (!this.belongsOnThePhone(order, now)) {
+        // Not stored when read and not written since: there is nothing to remove.
+        if (doc || !writtenSince || writtenSince.has(id)) removals.push(order);
+        continue;
+      }
+      if (!removesGone) this.keptSinceLatestTurn.add(id);
+      if (!doc || order._rev !== doc._rev || !sameContent(this.write(order), doc)) {
+        writes.push(order);
+      }
+    }
+    const gone: Order[] = [];
+    if (removesGone) {
+      for (const [id, doc] of stored) {
+        if (returned.has(id) || writtenSince?.has(id) || this.keptSinceLatestTurn.has(id)) continue;
+        this.log.trace('Removing order flagged before full sync : ' + String(mark.since), doc);
+        gone.push(Object.assign(new Order(id), { _id: doc._id, _rev: doc._rev }));
+      }
+    }
+    await this.applyOrders(db, writes, removals, gone);
+  }
+
+  /** Every stored order document, by document id, as stored. */
+  private async readStoredDocuments(db: DocumentDatabase): Promise<Map<string, StoredDocument>> {
+    let rows: Array<{ id: string; doc?: object | null }>;
+    try {
+      rows = (await db.allDocs({ include_docs: true })).rows;
+    } catch (error) {
+      this.noticeQuota(error);
+      throw error;
+    }
+    const stored = new Map<string, StoredDocument>();
+    for (const row of rows) {
+      if (!row.id.startsWith('_design/') && row.doc) stored.set(row.id, row.doc as StoredDocument);
+    }
+    return stored;
+  }
+
+  private async changedSince(db: DocumentDatabase, since: number | string): Promise<Set<string>> {
+    const changes = await db.changes({ since });
+    return new Set(changes.results.map((change) => change.id));
+  }
+
   private async storeOrders(db: DocumentDatabase, orders: Order[]): Promise<void> {
     await this.giveIdentity(db, orders);
     const writes: Order[] = [];
@@ -167,11 +274,18 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
 
   /**
    * Writes and removes in one bulk call. A document that changed meanwhile gets what a single write or
-   * removal would do: the version rule for writes, the current revision for removals.
+   * removal would do: the version rule for writes, the current revision for removals; an order `gone`
+   * from the server's answer that was written meanwhile counts as returned, and stays.
    */
-  private async applyOrders(db: DocumentDatabase, writes: Order[], removals: Order[]): Promise<void> {
-    const stored = removals.filter((order) => order._rev);
+  private async applyOrders(
+    db: DocumentDatabase,
+    writes: Order[],
+    removals: Order[],
+    gone: Order[] = [],
+  ): Promise<void> {
+    const stored = [...removals.filter((order) => order._rev), ...gone];
     const neverStored = removals.filter((order) => !order._rev);
+    const firstGone = writes.length + stored.length - gone.length;
     const batch = [...writes, ...stored];
     const docs = [
       ...writes.map((order) => this.write(order)),
@@ -181,7 +295,7 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
     if (docs.length > 0) {
       let results: Array<PouchDB.Core.Response | PouchDB.Core.Error>;
       try {
-        results = await db.bulkDocs(docs);
+        results = await bulkInSlices(db, docs);
       } catch (error) {
         this.log.error(writes.length > 0 ? 'Catch reject put : ' : 'Catch reject remove : ', error, batch);
         throw error;
@@ -190,6 +304,7 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
         if (!('error' in result) || !result.error) return;
         const order = batch[index];
         const isWrite = index < writes.length;
+        if (index >= firstGone && errorStatus(result) === 409) return;
         const retry =
           errorStatus(result) !== 409
             ? Promise.reject(result)
@@ -235,4 +350,43 @@ function isDueToday(deliveryDate: Date | undefined, now: Date): boolean {
   if (!deliveryDate) return true;
   const utcDay = (date: Date) => date.toISOString().slice(0, 10);
   return utcDay(deliveryDate) === utcDay(startOfDay(now)) || isSameDay(deliveryDate, now);
+}
+
+type StoredDocument = object & { _id: string; _rev: string };
+
+/**
+ * The database handles a bulk write in one task: a day's orders at once would hold the screen for a
+ * quarter of a second, a few hundred at a time stay under a frame budget the driver notices.
+ */
+const BULK_SLICE = 500;
+
+async function bulkInSlices(
+  db: DocumentDatabase,
+  docs: object[],
+): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
+  const results: Array<PouchDB.Core.Response | PouchDB.Core.Error> = [];
+  for (let start = 0; start < docs.length; start += BULK_SLICE) {
+    results.push(...(await db.bulkDocs(docs.slice(start, start + BULK_SLICE))));
+  }
+  return results;
+}
+
+/** Whether two documents hold the same fields, their revisions aside; a missing field equals an undefined one. */
+function sameContent(written: object, stored: object): boolean {
+  const { _id: _a, _rev: _b, ...mine } = written as Record<string, unknown>;
+  const { _id: _c, _rev: _d, ...theirs } = stored as Record<string, unknown>;
+  return sameValue(mine, theirs);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  for (const key of keys) {
+    if (!sameValue(x[key], y[key])) return false;
+  }
+  return true;
 }

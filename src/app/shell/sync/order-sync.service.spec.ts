@@ -50,25 +50,16 @@ class FakeOrderStore {
       const found = this.docs.get(String(id));
       return found ? of(JsonMapping.cloneRecord(Order, found)) : throwError(() => ({ status: 404 }));
     });
-  allDocs = () => defer(() => of([...this.docs.values()].map((o) => JsonMapping.cloneRecord(Order, o))));
-  put = (o: Order) => defer(() => (this.docs.set(String(o.id), o), of({ ok: true, id: String(o.id), rev: '2-x' })));
   persistOrder = (o: Order) => defer(() => (this.persisted.push(o), this.docs.set(String(o.id), o), of(o)));
-  persistOrders = (orders: Order[]) =>
+  persistOrders = (orders: Order[]) => defer(() => (orders.forEach((o) => this.docs.set(String(o.id), o)), EMPTY));
+  marks = 0;
+  beginFullSync = () => defer(() => of({ turn: ++this.marks }));
+  /** The server's orders replace the stored ones; nothing changes when storing fails. */
+  completeFullSync = (_mark: unknown, orders: Order[]) =>
     defer(() => {
       if (this.failPersist) return throwError(() => new Error('persistOrders failed'));
-      for (const o of orders) this.docs.set(String(o.id), o);
+      this.docs = new Map(orders.map((o) => [String(o.id), o]));
       return EMPTY;
-    });
-  flagOrdersForDeletion = () =>
-    defer(() => {
-      const flag = 'flag-' + this.docs.size;
-      for (const o of this.docs.values()) o.fullSyncFlag = flag;
-      return of(flag);
-    });
-  deleteflaggedOrdersForDeletion = (flag: string) =>
-    defer(() => {
-      for (const [id, o] of this.docs) if (o.fullSyncFlag === flag) this.docs.delete(id);
-      return of(undefined);
     });
   ids = () => [...this.docs.keys()].sort();
 }

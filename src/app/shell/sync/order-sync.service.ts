@@ -180,32 +180,19 @@ export class OrderSyncService {
         this.showFailureToast();
         throw new Error('Not connected');
       }
-      const flag = await firstValueFrom(this.orderStore.flagOrdersForDeletion());
+      // Nothing is written before the server has answered: the store works out from one read which
+      // orders are new, changed, unchanged or gone.
+      const mark = await firstValueFrom(this.orderStore.beginFullSync());
       try {
         const orders = await firstValueFrom(this.getOrders());
-        await lastValueFrom(this.orderStore.persistOrders(orders, SYNC_LABEL), { defaultValue: undefined });
+        await lastValueFrom(this.orderStore.completeFullSync(mark, orders, SYNC_LABEL), { defaultValue: undefined });
       } catch (e) {
-        // A failed fetch never empties the driver's list: keep every stored order, unflagged.
+        // A failed fetch never empties the driver's list: every stored order stays as it was.
         this.log.error('[OrderSyncService] full synchronisation failed', e);
         this.showFailureToast();
-        await this.clearFlags(flag);
-        this.geolocation.recheckPosition();
-        return;
       }
-      await lastValueFrom(this.orderStore.deleteflaggedOrdersForDeletion(flag), { defaultValue: undefined });
       this.geolocation.recheckPosition();
     }).pipe(ignoreElements());
-  }
-
-  private async clearFlags(flag: string): Promise<void> {
-    try {
-      const stored = await firstValueFrom(this.orderStore.allDocs());
-      const flagged = stored.filter((o) => o.fullSyncFlag === flag);
-      for (const order of flagged) order.fullSyncFlag = undefined;
-      await Promise.all(flagged.map((order) => lastValueFrom(this.orderStore.put(order), { defaultValue: undefined })));
-    } catch (e) {
-      this.log.warn('[OrderSyncService] unable to clear the full synchronisation flags', e);
-    }
   }
 
   private showFailureToast(): void {

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, Subject, throwError } from 'rxjs';
 
@@ -546,11 +546,17 @@ describe('OrderService', () => {
       });
       const seen: (RouteSummary | null)[] = [];
       service.summaryObservable.subscribe((value) => seen.push(value));
+      // The kit's own toast waits on its overlay, which a loaded machine can hold past the test's limit:
+      // what is asked of the controller is what this rule decides.
+      const presented = vi.fn(() => Promise.resolve());
+      const create = vi
+        .spyOn(TestBed.inject(ToastController), 'create')
+        .mockImplementation(() => Promise.resolve({ present: presented } as unknown as HTMLIonToastElement));
       await service.updateSummary(summary);
       expect(storage.stored.get('ROUTE_SUMMARY_STORAGE_KEY')).toBe(summary);
-      expect(document.querySelectorAll('ion-toast.processing-toast').length).toBe(toasts);
+      expect(create.mock.calls.map(([options]) => options?.cssClass)).toEqual(toasts ? ['processing-toast'] : []);
+      expect(presented).toHaveBeenCalledTimes(toasts);
       expect(seen.at(-1)).toBe(summary);
-      document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
     });
   });
 

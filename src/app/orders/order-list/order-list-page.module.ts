@@ -4,9 +4,14 @@ import { NgModule } from '@angular/core';
 import { SharedComponentsModule } from '../components/shared-components.module';
 import { OrderListPageRoutingModule } from './order-list-routing.module';
 import { OrderListPage } from './order-list.page';
+import { registerRouteIcons } from '../route-icons';
 
 @NgModule({
   declarations: [OrderListPage],
   imports: [SharedComponentsModule, ScrollingModule, OrderListPageRoutingModule],
 })
-export class OrderListPageModule {}
+export class OrderListPageModule {
+  constructor() {
+    registerRouteIcons();
+  }
+}

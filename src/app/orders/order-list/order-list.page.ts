@@ -24,6 +24,8 @@ import { OrderRowHeight } from '../components/order-row-height';
 import { OrderGroup, OrdersAccessor, OrderView } from '../lists';
 import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
+import { RouteActions, RouteScreen } from '../route-actions.service';
+import { RouteToasts } from '../route-toasts.service';
 import { OrderEntriesScrollStrategy } from './order-entries-scroll-strategy';
 
 /** Reference times handed to the rows are refreshed this often while the page is shown. */
@@ -82,6 +84,8 @@ export class OrderListPage implements OnInit, OnDestroy {
   private readonly folded = new Set<string | undefined>();
   private readonly modals = inject(ModalController);
   private readonly mapService = inject(MapService);
+  private readonly routeActions = inject(RouteActions);
+  private readonly toasts = inject(RouteToasts);
 
   readonly status: HaulerStatus = statusOfAddress(this.address());
   readonly titleKey = 'workflows.status.' + HaulerStatus[this.status].toLowerCase();
@@ -103,6 +107,11 @@ export class OrderListPage implements OnInit, OnDestroy {
   searching = false;
   summary?: RouteSummary | null;
   isDebug?: boolean;
+  /** The delivery page, with optimisation on for the hauler. */
+  canOptimize = false;
+  /** The delivery page: the only one whose orders have a route. */
+  canReorder = false;
+  optimizationInProgress = false;
 
   private readonly searchChanges = new Subject<string>();
   private timer?: ReturnType<typeof setInterval>;
@@ -145,6 +154,8 @@ export class OrderListPage implements OnInit, OnDestroy {
         this.redraw(() => {
           this.settings = settings;
           this.statusSettings = settings.settingsForStatus(this.status);
+          this.canReorder = this.isDeliveryPage;
+          this.canOptimize = this.isDeliveryPage && settings.canDoRouteOptimization;
         }),
       ),
       this.orderService.summaryObservable.subscribe((summary) => this.redraw(() => (this.summary = summary))),
@@ -288,6 +299,30 @@ export class OrderListPage implements OnInit, OnDestroy {
       componentProps: { isNetworkConnectedForUser: this.networkUp },
     });
     await modal.present();
+  }
+
+  async reorder(): Promise<void> {
+    if (!this.canReorder) {
+      await this.toasts.show('messages.errors.reordering_unavailable');
+      return;
+    }
+    await this.routeActions.reorder(this.routeScreen());
+  }
+
+  async optimize(): Promise<void> {
+    await this.routeActions.optimize(this.routeScreen());
+  }
+
+  private routeScreen(): RouteScreen {
+    return {
+      allOrders: this.allOrders,
+      orderGroups: this.orderGroups,
+      settings: this.settings,
+      summary: this.summary,
+      canOptimize: this.canOptimize,
+      optimizationUnavailableKey: 'messages.errors.optimization_unavailable',
+      setOptimizing: (inProgress) => this.redraw(() => (this.optimizationInProgress = inProgress)),
+    };
   }
 
   /** The provider's place in the navigation app. */

@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { IonReorder, IonReorderGroup } from '@ionic/angular';
+
+import { SharedComponentsModule } from '../components/shared-components.module';
+import { RouteOptionsModule } from '../route-options/route-options.module';
+import { ReorderModalPage } from './reorder-modal.page';
+
+@NgModule({
+  declarations: [ReorderModalPage],
+  imports: [SharedComponentsModule, RouteOptionsModule, IonReorder, IonReorderGroup],
+  exports: [ReorderModalPage],
+})
+export class ReorderModalPageModule {}
+
+export { ReorderModalPage };

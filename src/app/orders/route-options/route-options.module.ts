@@ -1,0 +1,19 @@
+import { NgModule } from '@angular/core';
+import { IonDatetime, IonModal } from '@ionic/angular';
+
+import { IonicSharedModule } from '../../core/ui/ionic-shared.module';
+import { PipesModule } from '../../core/ui/pipes/pipes.module';
+import { registerRouteIcons } from '../route-icons';
+import { StartTimeItemComponent } from './start-time-item.component';
+
+/** The rows the route screens share (the start time with its picker), with the kit and the pipes. */
+@NgModule({
+  declarations: [StartTimeItemComponent],
+  imports: [IonicSharedModule, PipesModule, IonDatetime, IonModal],
+  exports: [StartTimeItemComponent, IonicSharedModule, PipesModule],
+})
+export class RouteOptionsModule {
+  constructor() {
+    registerRouteIcons();
+  }
+}

@@ -14,6 +14,8 @@ import {
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { DeviceInfoService } from '../../core/services/device-info.service';
 import { LogService } from '../../core/services/log.service';
+import { DistancePipe } from '../../core/ui/pipes/distance.pipe';
+import { DurationPipe } from '../../core/ui/pipes/duration.pipe';
 import {
   USER_LOCATION_SETTING_DIALOG,
   UserLocationSettingResult,
@@ -57,6 +59,8 @@ export class OptimizeOptionsPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly loadLocationAdder = inject(USER_LOCATION_SETTING_DIALOG);
   private readonly log = inject(LogService);
+  private readonly durationPipe = inject(DurationPipe);
+  private readonly distancePipe = inject(DistancePipe);
 
   @Input() routeSummary?: RouteSummary | null;
 
@@ -118,6 +122,14 @@ export class OptimizeOptionsPage implements OnInit, OnDestroy {
 
   providerValue = providerChoice;
   locationValue = locationChoice;
+
+  /** The figures of the summary line, as the summary popover writes them too. */
+  summaryTexts(summary: RouteSummary): { travelTime: string; distance: string } {
+    return {
+      travelTime: this.durationPipe.transform(summary.totalTravelTimeMin, 'minutes'),
+      distance: this.distancePipe.transform(summary.totalDistanceKm, this.settings.distanceUnit, true, true, '1.1-1'),
+    };
+  }
 
   get currentPositionUsable(): boolean {
     return this.readyForCurrentLocation && this.isCurrentPositionFound;

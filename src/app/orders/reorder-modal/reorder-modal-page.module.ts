@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { IonReorder, IonReorderGroup } from '@ionic/angular';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 
 import { SharedComponentsModule } from '../components/shared-components.module';
 import { RouteOptionsModule } from '../route-options/route-options.module';

@@ -1,8 +1,42 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import { TimeFormatEnum } from '../../core/model';
+import { PopoverController } from '../../core/ui/overlay-controllers.service';
 
-let nextPickerId = 0;
+/** A time-only picker in a popover: it closes with the picker's raw value, or with nothing when cancelled. */
+@Component({
+  selector: 'pellora-time-picker-popover',
+  standalone: false,
+  template: `
+    <ion-datetime
+      presentation="time"
+      [value]="value"
+      [hourCycle]="hourCycle"
+      [showDefaultButtons]="true"
+      [cancelText]="cancelText"
+      [doneText]="doneText"
+      (ionChange)="picked($event.detail.value)"
+      (ionCancel)="cancel()"
+    ></ion-datetime>
+  `,
+})
+export class TimePickerPopoverComponent {
+  private readonly popovers = inject(PopoverController);
+
+  @Input() value = '';
+  @Input() hourCycle: 'h12' | 'h23' = 'h23';
+  @Input() cancelText = '';
+  @Input() doneText = '';
+
+  picked(value: string | string[] | null | undefined): void {
+    void this.popovers.dismiss({ value }).catch(() => false);
+  }
+
+  cancel(): void {
+    void this.popovers.dismiss().catch(() => false);
+  }
+}
 
 /**
  * The route's start time as a row of a route screen: its clock, its label and the time in the driver's
@@ -12,37 +46,37 @@ let nextPickerId = 0;
   selector: 'pellora-start-time-item',
   standalone: false,
   template: `
-    <ion-item [id]="pickerId" button="true" detail="false" lines="full">
+    <ion-item class="start-time-item" button="true" detail="false" lines="full" (click)="openPicker($event)">
       <ion-icon slot="start" name="clock"></ion-icon>
       <ion-label>{{ 'optimizeOrders.startTime' | translate }}</ion-label>
       <ion-note slot="end" class="start-time">{{ startTime | Time: hourFormat }}</ion-note>
     </ion-item>
-    <ion-modal class="time-picker-modal" [trigger]="pickerId">
-      <ng-template>
-        <ion-datetime
-          presentation="time"
-          [value]="pickerValue"
-          [hourCycle]="hourFormat === standard ? 'h12' : 'h23'"
-          [showDefaultButtons]="true"
-          [cancelText]="'actions.cancel' | translate"
-          [doneText]="'actions.accept' | translate"
-          (ionChange)="timePicked.emit($event.detail.value)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
   `,
 })
 export class StartTimeItemComponent {
+  private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+
   @Input() startTime = '';
   @Input() hourFormat?: TimeFormatEnum;
   /** What the picker reported: a value, or a list when it was asked for several. */
   @Output() readonly timePicked = new EventEmitter<string | string[] | null | undefined>();
 
-  readonly standard = TimeFormatEnum.STANDARD;
-  readonly pickerId = 'start-time-' + nextPickerId++;
-
-  /** The picker opens on today's date at the shown time. */
-  get pickerValue(): string {
-    return this.startTime ? `1970-01-01T${this.startTime}:00` : '';
+  async openPicker(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: TimePickerPopoverComponent,
+      componentProps: {
+        // The picker opens on the shown time.
+        value: this.startTime ? `1970-01-01T${this.startTime}:00` : '',
+        hourCycle: this.hourFormat === TimeFormatEnum.STANDARD ? 'h12' : 'h23',
+        cancelText: this.translate.instant('actions.cancel'),
+        doneText: this.translate.instant('actions.accept'),
+      },
+      cssClass: 'time-picker-popover',
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onWillDismiss<{ value?: string | string[] | null }>();
+    if (data) this.timePicked.emit(data.value);
   }
 }

@@ -3,6 +3,7 @@ import {
   alarmOutline,
   arrowUpOutline,
   banOutline,
+  checkboxOutline,
   checkmarkCircleOutline,
   checkmarkOutline,
   closeCircleOutline,
@@ -32,6 +33,7 @@ const ROUTE_ICONS: Record<string, string> = {
   'empty-set': banOutline,
   'arrow-up': arrowUpOutline,
   'validate-check': checkmarkOutline,
+  'check-square': checkboxOutline,
 };
 
 export function registerRouteIcons(): void {

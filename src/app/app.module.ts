@@ -119,6 +119,7 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
           import('./orders/components/shared-components.module'),
         ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
     },
+    {
       provide: USER_LOCATION_SETTING_DIALOG,
       useValue: () =>
         import('./orders/user-location-setting/user-location-setting-page.module').then(

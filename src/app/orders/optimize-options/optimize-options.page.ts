@@ -1,5 +1,4 @@
 import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 
 import {
@@ -11,8 +10,6 @@ import {
   UserLocation,
   UserSettings,
 } from '../../core/model';
-import { AnalyticsService } from '../../core/services/analytics.service';
-import { DeviceInfoService } from '../../core/services/device-info.service';
 import { LogService } from '../../core/services/log.service';
 import { DistancePipe } from '../../core/ui/pipes/distance.pipe';
 import { DurationPipe } from '../../core/ui/pipes/duration.pipe';
@@ -32,6 +29,7 @@ import {
   timeOfDay,
   todayAt,
 } from '../route-start';
+import { RouteScreenStart } from '../route-options/route-screen-start.service';
 import { OptimizeOptionsResult } from './optimize-options-result';
 import { RouteSummaryDisplayComponent } from './route-summary-display.component';
 
@@ -50,13 +48,11 @@ export const NO_END = 'false';
   styleUrl: './optimize-options.page.css',
 })
 export class OptimizeOptionsPage implements OnInit, OnDestroy {
-  private readonly platform = inject(Platform);
+  private readonly screenStart = inject(RouteScreenStart);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly mobileContext = inject(MobileContextService);
   private readonly positionSource = inject(BackgroundGeolocationService);
-  private readonly deviceInfoService = inject(DeviceInfoService);
-  private readonly analytics = inject(AnalyticsService);
   private readonly loadLocationAdder = inject(USER_LOCATION_SETTING_DIALOG);
   private readonly log = inject(LogService);
   private readonly durationPipe = inject(DurationPipe);
@@ -80,15 +76,7 @@ export class OptimizeOptionsPage implements OnInit, OnDestroy {
   private subscriptions: Subscription[] = [];
 
   ngOnInit(): void {
-    this.platform
-      .ready()
-      .then(() => {
-        void this.deviceInfoService.updatePermissions().catch((failure: unknown) => {
-          this.log.warn('[OptimizeOptionsPage] The permissions could not be refreshed', failure);
-        });
-        return this.analytics.trackView('OptimizeOptionsPage');
-      })
-      .catch((failure: unknown) => this.log.info('[OptimizeOptionsPage] Page view not recorded', failure));
+    this.screenStart.whenReady('OptimizeOptionsPage');
   }
 
   ionViewWillEnter(): void {

@@ -1,10 +1,8 @@
 import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { Position, PositionType, SelectedProvider, UserLocation, UserSettings } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
-import { DeviceInfoService } from '../../core/services/device-info.service';
 import { LogService } from '../../core/services/log.service';
 import { OrderStoreService } from '../../core/stores/order-store.service';
 import { LoadingService } from '../../core/ui/loading.service';
@@ -23,6 +21,7 @@ import {
   timeOfDay,
   todayAt,
 } from '../route-start';
+import { RouteScreenStart } from '../route-options/route-screen-start.service';
 import { RouteToasts } from '../route-toasts.service';
 import { ReorderResult } from './reorder-result';
 
@@ -47,11 +46,10 @@ export function bySequence(views: OrderView[]): OrderView[] {
   styleUrl: './reorder-modal.page.css',
 })
 export class ReorderModalPage implements OnInit, OnDestroy {
-  private readonly platform = inject(Platform);
+  private readonly screenStart = inject(RouteScreenStart);
   private readonly modals = inject(ModalController);
   private readonly mobileContext = inject(MobileContextService);
   private readonly positionSource = inject(BackgroundGeolocationService);
-  private readonly deviceInfoService = inject(DeviceInfoService);
   private readonly orderSync = inject(OrderSyncService);
   private readonly orderService = inject(OrderService);
   private readonly orderStore = inject(OrderStoreService);
@@ -84,15 +82,7 @@ export class ReorderModalPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.list = bySequence(this.allOrders ?? []);
-    this.platform
-      .ready()
-      .then(() => {
-        void this.deviceInfoService.updatePermissions().catch((failure: unknown) => {
-          this.log.warn('[ReorderModalPage] The permissions could not be refreshed', failure);
-        });
-        return this.analytics.trackView('ReorderModalPage');
-      })
-      .catch((failure: unknown) => this.log.info('[ReorderModalPage] Page view not recorded', failure));
+    this.screenStart.whenReady('ReorderModalPage');
   }
 
   ionViewWillEnter(): void {

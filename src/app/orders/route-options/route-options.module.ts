@@ -4,13 +4,13 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonicSharedModule } from '../../core/ui/ionic-shared.module';
 import { PipesModule } from '../../core/ui/pipes/pipes.module';
 import { registerRouteIcons } from '../route-icons';
-import { StartTimeItemComponent, TimePickerPopoverComponent } from './start-time-item.component';
+import { RouteTimingComponent, TimePickerPopoverComponent } from './route-timing.component';
 
-/** The rows the route screens share (the start time with its picker), with the kit and the pipes. */
+/** The rows the route screens share (the start time with its picker and the time constraints), with the kit and the pipes. */
 @NgModule({
-  declarations: [StartTimeItemComponent, TimePickerPopoverComponent],
+  declarations: [RouteTimingComponent, TimePickerPopoverComponent],
   imports: [IonicSharedModule, PipesModule, IonDatetime],
-  exports: [StartTimeItemComponent, IonicSharedModule, PipesModule],
+  exports: [RouteTimingComponent, IonicSharedModule, PipesModule],
 })
 export class RouteOptionsModule {
   constructor() {

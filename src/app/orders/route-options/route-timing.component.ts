@@ -39,11 +39,12 @@ export class TimePickerPopoverComponent {
 }
 
 /**
- * The route's start time as a row of a route screen: its clock, its label and the time in the driver's
- * hour format; a tap opens a time-only picker whose raw value the screen takes (`timePicked`).
+ * The timing rows of a route screen: the start time in the driver's hour format, whose tap opens a
+ * time-only picker (the screen takes its raw value, `timePicked`), and the switch of the clients' time
+ * constraints.
  */
 @Component({
-  selector: 'pellora-start-time-item',
+  selector: 'pellora-route-timing',
   standalone: false,
   template: `
     <ion-item class="start-time-item" button="true" detail="false" lines="full" (click)="openPicker($event)">
@@ -51,9 +52,18 @@ export class TimePickerPopoverComponent {
       <ion-label>{{ 'optimizeOrders.startTime' | translate }}</ion-label>
       <ion-note slot="end" class="start-time">{{ startTime | Time: hourFormat }}</ion-note>
     </ion-item>
+    <ion-item lines="full">
+      <ion-icon slot="start" name="alarm"></ion-icon>
+      <ion-toggle
+        class="time-constraints"
+        [checked]="withTimeConstraints"
+        (ionChange)="withTimeConstraintsChange.emit($event.detail.checked)"
+        >{{ 'pages.reorganization.timeConstraint' | translate }}</ion-toggle
+      >
+    </ion-item>
   `,
 })
-export class StartTimeItemComponent {
+export class RouteTimingComponent {
   private readonly popovers = inject(PopoverController);
   private readonly translate = inject(TranslateService);
 
@@ -61,6 +71,8 @@ export class StartTimeItemComponent {
   @Input() hourFormat?: TimeFormatEnum;
   /** What the picker reported: a value, or a list when it was asked for several. */
   @Output() readonly timePicked = new EventEmitter<string | string[] | null | undefined>();
+  @Input() withTimeConstraints = true;
+  @Output() readonly withTimeConstraintsChange = new EventEmitter<boolean>();
 
   async openPicker(event: Event): Promise<void> {
     const popover = await this.popovers.create({

@@ -14,7 +14,7 @@ import { assertFitsScreen, PHONE } from '../lib/screen-width.mjs';
 /**
  * The pages, in the order a driver meets them. `path` is reached inside the running app (no reload);
  * `tab` clicks that status tab instead; `open` runs once the page is shown; `shown` is the selector that
- * says it is drawn.
+ * says it is drawn; `close` puts away what `open` opened.
  */
 const PAGES = [
   { name: 'sign-in', path: '/login', signedIn: false, shown: '#login-connect' },
@@ -22,6 +22,20 @@ const PAGES = [
   { name: 'ready tab', tab: 'ready', shown: 'pellora-order-item' },
   { name: 'back tab', tab: 'back', shown: 'pellora-order-item' },
   { name: 'delivery tab', tab: 'delivery', shown: 'pellora-order-item' },
+  {
+    name: 'route options',
+    tab: 'delivery',
+    shown: 'pellora-optimize-options',
+    open: (page) => openDialog(page, '#optimize-button', 'pellora-optimize-options'),
+    close: (page) => closeDialog(page, '#optimize-options-close', 'pellora-optimize-options'),
+  },
+  {
+    name: 'reorder',
+    tab: 'delivery',
+    shown: 'pellora-reorder-modal',
+    open: (page) => openDialog(page, '#reorder-button', 'pellora-reorder-modal'),
+    close: (page) => closeDialog(page, '#reorder-close', 'pellora-reorder-modal'),
+  },
   { name: 'connection lost', path: '/connection-lost-detail', shown: 'pellora-connection-lost-detail' },
   { name: 'broker lost', path: '/mqtt-lost-detail', shown: 'pellora-mqtt-lost-detail' },
   { name: 'notification centre', path: '/notification-center', shown: 'pellora-notification-center' },
@@ -117,6 +131,17 @@ function widestDay() {
   });
 }
 
+/** Opens a full-screen dialog from the shown list's header and waits until it has moved in. */
+async function openDialog(page, button, dialog) {
+  await page.locator(`pellora-order-list:not(.ion-page-hidden) ${button}`).click();
+  await until(async () => (await page.locator(dialog).boundingBox())?.y === 0, `${dialog} at rest`);
+}
+
+async function closeDialog(page, button, dialog) {
+  await page.locator(`${dialog} ${button}`).click();
+  await page.locator(dialog).waitFor({ state: 'detached' });
+}
+
 async function openMenu(page) {
   await page.evaluate(() => document.querySelector('ion-menu')?.open(false));
 }
@@ -183,6 +208,7 @@ for (const variant of VARIANTS) {
         assert.equal(menuWord?.trim(), variant.orders, 'the texts are in ' + variant.label);
         await assertFitsScreen(h.page);
         await h.screenshot(`width-${variant.language}-${entry.name.replace(/\W+/g, '-')}`);
+        await entry.close?.(h.page);
       });
     }
 

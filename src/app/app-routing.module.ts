@@ -116,6 +116,11 @@ const routes: Routes = [
       import('./pages/notification-center/notification-center-page.module').then((m) => m.NotificationCenterPageModule),
   },
   {
+    path: 'optimize-options',
+    loadChildren: () =>
+      import('./orders/optimize-options/optimize-options-page.module').then((m) => m.OptimizeOptionsPageModule),
+  },
+  {
     path: 'transition-detail',
     loadChildren: () =>
       import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPageModule),

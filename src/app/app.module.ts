@@ -30,6 +30,7 @@ import {
 } from './core/ui/dialog-tokens/transition-dialogs.token';
 import { ACCOUNTING_REPORT_DIALOG, TRIP_REPORT_DIALOG } from './core/ui/dialog-tokens/report-dialogs.token';
 import { TAG_BADGE } from './core/ui/dialog-tokens/tag-badge.token';
+import { USER_LOCATION_SETTING_DIALOG } from './core/ui/dialog-tokens/user-location-setting.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { FIRST_SCREEN_DRAWN } from './shell/first-screen';
@@ -119,6 +120,13 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
           import('./orders/components/tag.component'),
           import('./orders/components/shared-components.module'),
         ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
+    },
+    {
+      provide: USER_LOCATION_SETTING_DIALOG,
+      useValue: () =>
+        import('./orders/user-location-setting/user-location-setting-page.module').then(
+          (m) => m.UserLocationSettingPage,
+        ),
     },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),

@@ -5,6 +5,7 @@ import { SharedComponentsModule } from '../components/shared-components.module';
 import { registerListIcons } from './order-list-header';
 import { OrderListPageRoutingModule } from './order-list-routing.module';
 import { OrderListPage } from './order-list.page';
+import { registerRouteIcons } from '../route-icons';
 
 @NgModule({
   declarations: [OrderListPage],
@@ -13,5 +14,6 @@ import { OrderListPage } from './order-list.page';
 export class OrderListPageModule {
   constructor() {
     registerListIcons();
+    registerRouteIcons();
   }
 }

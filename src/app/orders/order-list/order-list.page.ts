@@ -40,6 +40,8 @@ import { OrderRowHeight } from '../components/order-row-height';
 import { OrderGroup, OrdersAccessor, OrderView } from '../lists';
 import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
+import { RouteActions, RouteScreen } from '../route-actions.service';
+import { RouteToasts } from '../route-toasts.service';
 import { OrderEntriesScrollStrategy } from './order-entries-scroll-strategy';
 import { HeaderButton, headerButtons, HINTS, hintsButton } from './order-list-header';
 import {
@@ -122,6 +124,8 @@ export class OrderListPage implements OnInit, OnDestroy {
   private readonly popovers = inject(PopoverController);
   private readonly distanceUnitPipe = inject(DistanceUnitPipe);
   private readonly host = inject(ElementRef);
+  private readonly routeActions = inject(RouteActions);
+  private readonly toasts = inject(RouteToasts);
 
   readonly status: HaulerStatus = statusOfAddress(this.address());
   readonly isDeliveryPage = this.status === HaulerStatus.ON_THE_WAY_TO_CUSTOMER;
@@ -160,6 +164,7 @@ export class OrderListPage implements OnInit, OnDestroy {
   sendSequence = false;
   /** Gives each newly selected row the order of its selection; never reset while the page exists. */
   private selectionCounter = 0;
+  optimizationInProgress = false;
 
   private readonly searchChanges = new Subject<string>();
   private timer?: ReturnType<typeof setInterval>;
@@ -570,6 +575,30 @@ export class OrderListPage implements OnInit, OnDestroy {
       componentProps: { isNetworkConnectedForUser: this.networkUp },
     });
     await modal.present();
+  }
+
+  async reorder(): Promise<void> {
+    if (!this.canReorder) {
+      await this.toasts.show('messages.errors.reordering_unavailable');
+      return;
+    }
+    await this.routeActions.reorder(this.routeScreen());
+  }
+
+  async optimize(): Promise<void> {
+    await this.routeActions.optimize(this.routeScreen());
+  }
+
+  private routeScreen(): RouteScreen {
+    return {
+      allOrders: this.allOrders,
+      orderGroups: this.orderGroups,
+      settings: this.settings,
+      summary: this.summary,
+      canOptimize: this.canOptimize,
+      optimizationUnavailableKey: 'messages.errors.optimization_unavailable',
+      setOptimizing: (inProgress) => this.redraw(() => (this.optimizationInProgress = inProgress)),
+    };
   }
 
   /** The provider's place in the navigation app. */

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
-import { IonicSharedModule } from '../../../core/ui/ionic-shared.module';
+import { SharedComponentsModule } from '../../components/shared-components.module';
+import { registerRouteIcons } from '../../route-icons';
 import { MapFilterPageModule } from '../map-filter/map-filter-page.module';
 import { MapPinModule } from '../map-pin.component';
 import { MapPage } from './map.page';
@@ -8,9 +9,13 @@ import { MapPage } from './map.page';
 /** The map page, opened as a modal by the order lists: it is fetched with its first opening, with its filter. */
 @NgModule({
   declarations: [MapPage],
-  imports: [IonicSharedModule, MapPinModule, MapFilterPageModule],
+  imports: [SharedComponentsModule, MapPinModule, MapFilterPageModule],
   exports: [MapPage],
 })
-export class MapPageModule {}
+export class MapPageModule {
+  constructor() {
+    registerRouteIcons();
+  }
+}
 
 export { MapPage };

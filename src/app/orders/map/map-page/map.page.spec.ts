@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 
 import {
   ConnectionStatus,
@@ -27,6 +27,13 @@ import { provideLogDouble } from '../../../../testing/log-double';
 import { order } from '../../../../testing/order-fixtures';
 import { OrderGroup, OrderList, OrdersAccessor, OrderView } from '../../lists';
 import { OrderService } from '../../order.service';
+import { RouteActions } from '../../route-actions.service';
+import { RouteToasts } from '../../route-toasts.service';
+import { TransitionService } from '../../../transitions/transition.service';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Event, State, Transition } from '../../../core/model';
+import { MapDestination } from '../map-destination';
+import { MapService } from '../map.service';
 import { MAPS_SDK_LOADER } from '../map-platform';
 import { MapPageModule } from './map-page.module';
 import { MAP_TARGET_KEY, MAP_ZOOM_KEY, MapPage } from './map.page';
@@ -70,6 +77,11 @@ describe('MapPage', () => {
   let popover: { present: ReturnType<typeof vi.fn>; onWillDismiss: ReturnType<typeof vi.fn> };
   let popoverCreate: ReturnType<typeof vi.fn>;
   let measured: BehaviorSubject<ConnectionStatus>;
+  let transitions: { transitionOrder: ReturnType<typeof vi.fn>; transitionOrders: ReturnType<typeof vi.fn> };
+  let routeActions: { reorder: ReturnType<typeof vi.fn>; optimize: ReturnType<typeof vi.fn> };
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  let alert: { present: ReturnType<typeof vi.fn> };
+  let alertCreate: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     registerAppIcons();
@@ -100,6 +112,11 @@ describe('MapPage', () => {
     measured = new BehaviorSubject<ConnectionStatus>(
       Object.assign(new ConnectionStatus(), { isNetworkConnected: true }),
     );
+    transitions = { transitionOrder: vi.fn(() => of(true)), transitionOrders: vi.fn() };
+    routeActions = { reorder: vi.fn(() => Promise.resolve()), optimize: vi.fn(() => Promise.resolve()) };
+    toasts = { show: vi.fn(() => Promise.resolve()) };
+    alert = { present: vi.fn(() => Promise.resolve()) };
+    alertCreate = vi.fn(() => Promise.resolve(alert));
   });
 
   afterEach(() => document.querySelectorAll('pellora-map').forEach((element) => element.remove()));
@@ -119,7 +136,18 @@ describe('MapPage', () => {
           provide: OrderService,
           useValue: { ordersAccessor: accessor, summaryObservable: new BehaviorSubject<RouteSummary | null>(null) },
         },
-        { provide: MobileContextService, useValue: { userSettingsObservable: userSettings } },
+        {
+          provide: MobileContextService,
+          useValue: {
+            userSettingsObservable: userSettings,
+            haulerObservable: of(null),
+            userProfileObservable: of(null),
+          },
+        },
+        { provide: TransitionService, useValue: transitions },
+        { provide: RouteActions, useValue: routeActions },
+        { provide: RouteToasts, useValue: toasts },
+        { provide: AlertController, useValue: { create: alertCreate } },
         { provide: DeviceInfo, useValue: { networkStatus: { networkChange: network } } },
         {
           provide: BackgroundGeolocationService,
@@ -402,5 +430,179 @@ describe('MapPage', () => {
     const built = fake.record.overlays.length;
     userSettings.next(settings);
     expect(fake.record.overlays.length).toBe(built);
+  });
+
+  describe('selection, directions and route actions', () => {
+    const move = (label: string, to: string, rank: number, workflow = 'DELIVERY') =>
+      new Transition(
+        workflow,
+        new State('READY_FOR_HAULAGE'),
+        new State(to),
+        new Event(label, label, undefined, undefined, rank),
+      );
+    const pickUp = move('go', 'ON_THE_WAY_TO_CUSTOMER', 2);
+    const cancel = move('cancel', 'CANCELLED', 1);
+    const views = () => page0!.orders;
+    let page0: MapPage | undefined;
+
+    async function openSelecting() {
+      const opened = await open();
+      page0 = opened.page;
+      opened.page.toggleSelect();
+      return opened;
+    }
+
+    it('selects orders and stores in tap order, unselects on a second tap, and offers each label once by rank', async () => {
+      const { page } = await openSelecting();
+      const [ready, a, b] = views();
+      ready.transitions.push(pickUp, cancel);
+      a.transitions.push(move('go', 'ON_THE_WAY_TO_CUSTOMER', 2), move('deliver', 'DELIVERED', 0));
+      page.orderClicked(ready);
+      page.providerClicked(settings.selectedProviders![0]);
+      page.orderClicked(a);
+      page.orderClicked(b);
+      expect(page.mapSelectedDestinations.map((d) => d.destinationId)).toEqual([11, 1, 21, 22]);
+      expect(page.transitionsSelection.map((t) => t.event?.labelKey)).toEqual(['deliver', 'cancel', 'go']);
+      page.orderClicked(b);
+      page.providerClicked(settings.selectedProviders![0]);
+      expect(page.multipleViewsSelection).toEqual([ready, a]);
+      expect(page.mapSelectedDestinations.map((d) => d.destinationId)).toEqual([11, 21]);
+      expect([b.selected, page.hasOneSelected, page.selectedView]).toEqual([false, true, b]);
+    });
+
+    it('runs a batch by workflow and event, numbering the orders put on the way, blocked ones left out', async () => {
+      const { page } = await openSelecting();
+      settings.sequenceOnSelect = true;
+      settings.nextSequenceNumber = 4;
+      userSettings.next(settings);
+      const [ready, a, b, c] = views();
+      const pickUpOf = (workflow: string) => move('go', 'ON_THE_WAY_TO_CUSTOMER', 2, workflow);
+      ready.transitions.push(pickUpOf('DELIVERY'));
+      a.transitions.push(pickUpOf('DELIVERY'));
+      b.transitions.push(pickUpOf('PICKUP'));
+      c.transitions.push(pickUpOf('DELIVERY'));
+      a.order.nextSequenceNumber = 2;
+      c.order.blocked = true;
+      for (const view of [a, ready, b, c]) page.orderClicked(view);
+      const done = new Subject<boolean>();
+      const signalled = vi.fn();
+      done.subscribe(signalled);
+      page.transitionSelection(pickUp, done);
+      const batches = transitions.transitionOrders.mock.calls.map(([orders, t]) => [
+        (orders as OrderView[]).map((v) => v.order.id),
+        (t as Transition).workflowName,
+      ]);
+      expect(batches).toEqual([
+        [[11, 21], 'DELIVERY'],
+        [[22], 'PICKUP'],
+      ]);
+      expect([ready, b, a].map((v) => v.order.nextSequenceNumber)).toEqual([5, 6, 7]);
+      expect(c.order.nextSequenceNumber).toBeUndefined();
+      expect(signalled).toHaveBeenCalledWith(true);
+      expect(page.multipleViewsSelection).toHaveLength(4);
+    });
+
+    it.each([
+      ['started', of(true), true],
+      ['abandoned (dialog closed)', of(null), false],
+      ['stopped at the distance warning', of(), false],
+    ])(
+      'a swipe that is %s keeps local accordingly, closes the row and clears the footer',
+      async (_case, outcome, local) => {
+        const { page } = await open();
+        const [ready] = views();
+        settings.sequenceOnSelect = true;
+        userSettings.next(settings);
+        page.orderClicked(ready);
+        transitions.transitionOrder.mockReturnValue(outcome);
+        const sliding = { close: vi.fn(() => Promise.resolve()) };
+        page.transitionOrder(sliding, pickUp);
+        expect(transitions.transitionOrder).toHaveBeenCalledWith(ready.order, pickUp);
+        expect(ready.order.local).toBe(local);
+        expect(ready.order.nextSequenceNumber).toBe(1);
+        expect(sliding.close).toHaveBeenCalled();
+        expect(page.selectedView).toBeUndefined();
+      },
+    );
+
+    it('offers no swipe on a blocked order', async () => {
+      const { page, fixture, el } = await open();
+      const [ready] = views();
+      ready.transitions.push(pickUp);
+      ready.order.blocked = true;
+      page.orderClicked(ready);
+      fixture.detectChanges();
+      expect(el.querySelector<HTMLIonItemOptionElement>('.map-transition')?.disabled).toBe(true);
+      page.transitionOrder(null, pickUp);
+      expect(transitions.transitionOrder).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [11, true],
+      [3, false],
+    ])(
+      'gives directions through %i selected stops, warning above ten, all of them in the link',
+      async (count, warned) => {
+        const { page } = await openSelecting();
+        const service = TestBed.inject(MapService);
+        const opened = vi.spyOn(service, 'openDirectionToSelectedMapDestinations').mockImplementation(() => undefined);
+        page.selectedView = views()[0];
+        page.mapSelectedDestinations = Array.from(
+          { length: count },
+          (_, i) => new MapDestination(i, `stop ${i}`, undefined),
+        );
+        page.directionsInMap();
+        await vi.waitFor(() => expect(opened).toHaveBeenCalled());
+        expect(opened.mock.calls[0][0]).toHaveLength(count);
+        expect(toasts.show.mock.calls.length > 0).toBe(warned);
+        if (warned)
+          expect(toasts.show).toHaveBeenCalledWith('pages.map.tooManyWaypoints', { duration: 5000, withOk: false });
+      },
+    );
+
+    it('asks before directions along the route when some orders on the way have no number; Continue goes by number', async () => {
+      const { page } = await open();
+      const service = TestBed.inject(MapService);
+      const opened = vi.spyOn(service, 'openDirectionToSelectedMapDestinations').mockImplementation(() => undefined);
+      await page.directionsToOrderOnTheWay();
+      expect(opened).not.toHaveBeenCalled();
+      const { header, buttons } = alertCreate.mock.calls[0][0] as {
+        header: string;
+        buttons: { text: string; role?: string; handler?: () => void }[];
+      };
+      expect(header).toBe('pages.map.noSequenceNumberAlert.header');
+      expect(buttons.map((b) => b.role ?? b.text)).toEqual(['cancel', 'pages.map.noSequenceNumberAlert.continue']);
+      buttons[1].handler!();
+      await vi.waitFor(() => expect(opened).toHaveBeenCalled());
+      expect(opened.mock.calls[0][0].map((d: MapDestination) => d.sequence)).toEqual([1, 3]);
+    });
+
+    it('reorders and optimises the orders on the way through the route actions, with its own unavailable text', async () => {
+      const { page } = await open();
+      await page.toggleOrdering();
+      await page.optimizeRoute();
+      const [reorderScreen] = routeActions.reorder.mock.calls[0];
+      const [optimizeScreen] = routeActions.optimize.mock.calls[0];
+      expect(reorderScreen.allOrders.map((v: OrderView) => v.order.id)).toEqual([21, 22, 23]);
+      expect(optimizeScreen).toMatchObject({
+        canOptimize: false,
+        optimizationUnavailableKey: 'messages.errors.optimization_disabled',
+      });
+      optimizeScreen.setOptimizing(true);
+      expect(page.optimizationInProgress).toBe(true);
+    });
+
+    it('closing the map ends the selection', async () => {
+      const { page } = await openSelecting();
+      const [ready] = views();
+      page.orderClicked(ready);
+      page.closeModal();
+      expect([page.multipleSelectionActivated, settings.actions.canSelect, ready.selected]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(page.mapSelectedDestinations).toEqual([]);
+    });
   });
 });

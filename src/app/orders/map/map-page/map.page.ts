@@ -1,6 +1,8 @@
 import { Component, ElementRef, inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { distinctUntilChanged, filter, Subscription } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { distinctUntilChanged, filter, Subject, Subscription } from 'rxjs';
 
 import {
   DeviceInfo,
@@ -9,21 +11,29 @@ import {
   Position,
   RouteSummary,
   SelectedProvider,
+  StatusSettings,
+  Transition,
   UserSettings,
 } from '../../../core/model';
 import { AppError } from '../../../core/util/common-utils';
 import { LogService } from '../../../core/services/log.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { LoadingService } from '../../../core/ui/loading.service';
+import { ORDER_DETAIL_DIALOG } from '../../../core/ui/dialog-tokens/order-detail.token';
 import { ModalController, PopoverController } from '../../../core/ui/overlay-controllers.service';
 import { MobileContextService } from '../../../shell/signin/mobile-context.service';
 import { BackgroundGeolocationService } from '../../../shell/tracking/background-geolocation.service';
+import { TransitionService } from '../../../transitions/transition.service';
 import { OrderGroup, OrdersAccessor, OrderView } from '../../lists';
+import { MAX_WAYPOINTS, TOO_MANY_WAYPOINTS_MS } from '../../optimize-options/route-summary-display.component';
 import { OrderService } from '../../order.service';
+import { RouteActions, RouteScreen } from '../../route-actions.service';
+import { RouteToasts } from '../../route-toasts.service';
 import { MapDestination } from '../map-destination';
 import { MapFilterPage } from '../map-filter/map-filter.page';
 import { buildMarkers, MapMarker, MarkerScene, StatusFilter } from '../map-markers';
 import { MapService } from '../map.service';
+import { batchGroups, giveNextSequenceNumber, indexOfDestination, transitionsOfSelection } from './map-selection';
 
 export const MAP_TARGET_KEY = 'plra_map_target';
 export const MAP_ZOOM_KEY = 'plra_map_zoom';
@@ -68,6 +78,12 @@ export class MapPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly log = inject(LogService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly transitions = inject(TransitionService);
+  private readonly routeActions = inject(RouteActions);
+  private readonly toasts = inject(RouteToasts);
+  private readonly loadOrderDetail = inject(ORDER_DETAIL_DIALOG, { optional: true });
 
   /** The opener's user-facing network flag. */
   @Input() isNetworkConnectedForUser?: boolean;
@@ -96,6 +112,16 @@ export class MapPage implements OnInit, OnDestroy {
   mapSelectedDestinations: MapDestination[] = [];
   /** The order last tapped on the map. */
   selectedView?: OrderView;
+  /** The selected orders, in tap order. */
+  multipleViewsSelection: OrderView[] = [];
+  hasOneSelected = false;
+  transitionsSelection: Transition[] = [];
+  /** Route numbers are given as orders are put on the way. */
+  sendSequence = false;
+  /** The hauler has route optimisation. */
+  canOptimize = false;
+  statusSettings: StatusSettings = new StatusSettings();
+  optimizationInProgress = false;
 
   private isConnected = true;
   /** The map is built only once the stored centre and zoom have been read. */
@@ -130,6 +156,11 @@ export class MapPage implements OnInit, OnDestroy {
       this.mobileContext.userSettingsObservable.subscribe((settings) => {
         this.settings = settings;
         this.providers = settings.selectedProviders ?? [];
+        if (settings.selectedProviders) {
+          this.sendSequence = settings.sequenceOnSelect ?? false;
+          this.canOptimize = settings.canDoRouteOptimization;
+          this.statusSettings = settings.settingsForStatus(HaulerStatus.ON_THE_WAY_TO_CUSTOMER);
+        }
         this.refreshMapView();
       }),
       this.deviceInfo.networkStatus.networkChange
@@ -298,7 +329,9 @@ export class MapPage implements OnInit, OnDestroy {
     this.showLegend = false;
   }
 
+  /** Closing the map ends the selection mode, which the lists share. */
   closeModal(): void {
+    this.clearSelection();
     void this.modals.dismiss().catch(() => false);
   }
 
@@ -319,9 +352,179 @@ export class MapPage implements OnInit, OnDestroy {
     };
   }
 
-  /** A tap on an order's marker makes it the selected order. */
+  /** A tap on an order's marker makes it the selected order; in multi-selection it also joins or leaves the selection. */
   orderClicked(view: OrderView): void {
-    this.zone.run(() => (this.selectedView = view));
+    this.zone.run(() => {
+      this.selectedView = view;
+      if (!this.multipleSelectionActivated) return;
+      view.selected = !view.selected;
+      const name = view.order.client?.fullName();
+      const inViews = this.multipleViewsSelection.indexOf(view);
+      const inStops = indexOfDestination(this.mapSelectedDestinations, view.order.id, name);
+      if (inViews >= 0 && inStops >= 0) {
+        this.multipleViewsSelection = this.multipleViewsSelection.filter((_, i) => i !== inViews);
+        this.mapSelectedDestinations = this.mapSelectedDestinations.filter((_, i) => i !== inStops);
+        if (!this.multipleViewsSelection.length) this.hasOneSelected = false;
+      } else {
+        this.hasOneSelected = true;
+        this.multipleViewsSelection = [...this.multipleViewsSelection, view];
+        this.mapSelectedDestinations = [
+          ...this.mapSelectedDestinations,
+          new MapDestination(view.order.id, name, view.order.deliveryAddress),
+        ];
+      }
+      this.updateSelection();
+    });
+  }
+
+  /** In multi-selection a provider's store joins or leaves the stops; its info window opens either way. */
+  providerClicked(provider: SelectedProvider): void {
+    if (!this.multipleSelectionActivated) return;
+    this.zone.run(() => {
+      const at = indexOfDestination(this.mapSelectedDestinations, provider.id, provider.name);
+      this.mapSelectedDestinations =
+        at >= 0
+          ? this.mapSelectedDestinations.filter((_, i) => i !== at)
+          : [...this.mapSelectedDestinations, new MapDestination(provider.id, provider.name, provider.address)];
+    });
+  }
+
+  updateSelection(): void {
+    this.transitionsSelection = transitionsOfSelection(this.multipleViewsSelection);
+  }
+
+  toggleSelect(): void {
+    if (this.multipleSelectionActivated) {
+      this.clearSelection();
+      return;
+    }
+    this.settings.actions.canSelect = true;
+    this.multipleSelectionActivated = true;
+  }
+
+  /** Ends the selection mode; the order shown in the footer stays. */
+  clearSelection(): void {
+    this.hasOneSelected = false;
+    this.settings.actions.canSelect = false;
+    this.multipleSelectionActivated = false;
+    for (const view of this.multipleViewsSelection) view.selected = false;
+    this.multipleViewsSelection = [];
+    this.mapSelectedDestinations = [];
+    this.transitionsSelection = [];
+  }
+
+  /** A footer button: the chosen transition for every selected order that offers it, in batches. */
+  transitionSelection(transition: Transition, done?: Subject<boolean>): void {
+    for (const group of batchGroups(this.multipleViewsSelection, transition, this.sendSequence, this.settings)) {
+      this.transitions.transitionOrders(group.orders, group.transition);
+    }
+    done?.next(true);
+  }
+
+  /**
+   * A swipe button of the footer's order. A blocked order offers none (its buttons are disabled), and a
+   * transition the driver abandons (a closed dialog, a distance warning declined) leaves it as it was.
+   */
+  transitionOrder(sliding: { close(): Promise<unknown> } | null, transition: Transition): void {
+    const view = this.selectedView;
+    if (!view || view.order.blocked === true) return;
+    const order = view.order;
+    order.local = true;
+    if (this.sendSequence && order.status === HaulerStatus[HaulerStatus.READY_FOR_HAULAGE]) {
+      giveNextSequenceNumber(this.settings, order);
+    }
+    let started = false;
+    this.transitions.transitionOrder(order, transition).subscribe({
+      next: (outcome) => (started = outcome !== null && outcome !== undefined),
+      complete: () => {
+        if (!started) order.local = false;
+        void sliding?.close().catch(() => false);
+        this.zone.run(() => (this.selectedView = undefined));
+      },
+    });
+  }
+
+  swipeDisabled(transition: Transition): boolean {
+    const order = this.selectedView?.order;
+    return order?.blocked === true || (!this.connected && transition.requireOnline === true);
+  }
+
+  async selectItem(): Promise<void> {
+    const view = this.selectedView;
+    if (!view) return;
+    if (!this.loadOrderDetail) {
+      this.log.warn('[MapPage] No order detail dialog to open');
+      return;
+    }
+    const component = await this.loadOrderDetail();
+    const modal = await this.modals.create({
+      component,
+      id: 'order-detail-tabs-page',
+      componentProps: { orderView: view, isforHistory: true },
+    });
+    await modal.present();
+    this.selectedView = undefined;
+  }
+
+  openInMap(): void {
+    if (this.selectedView) this.mapService.openMap(this.selectedView.order);
+  }
+
+  directionsInMap(): void {
+    if (this.multipleSelectionActivated && this.mapSelectedDestinations.length > 1) {
+      void this.openDirectionToSelectedMapDestinations(this.mapSelectedDestinations);
+    } else if (this.selectedView) {
+      this.mapService.openDirectionToOrderClient(this.selectedView.order);
+    }
+  }
+
+  /** All the stops go into the link; above ten the navigation app shows only the first ones, so the driver is told. */
+  async openDirectionToSelectedMapDestinations(destinations: MapDestination[]): Promise<void> {
+    if (destinations.length > MAX_WAYPOINTS) {
+      await this.toasts.show('pages.map.tooManyWaypoints', { duration: TOO_MANY_WAYPOINTS_MS, withOk: false });
+    }
+    this.mapService.openDirectionToSelectedMapDestinations(destinations);
+  }
+
+  /** Directions through the numbered orders on the way, by number; first asks when some have no number. */
+  async directionsToOrderOnTheWay(): Promise<void> {
+    const stops = this.orderOnTheWayDestination;
+    if (this.numberOfOrderOnTheWay > stops.length) {
+      const t = (key: string) => this.translate.instant('pages.map.noSequenceNumberAlert.' + key) as string;
+      const alert = await this.alerts.create({
+        header: t('header'),
+        message: t('message'),
+        buttons: [
+          { text: t('cancel'), role: 'cancel' },
+          { text: t('continue'), handler: () => void this.openDirectionToSelectedMapDestinations(stops) },
+        ],
+      });
+      await alert.present();
+    } else if (stops.length) {
+      await this.openDirectionToSelectedMapDestinations(stops);
+    }
+  }
+
+  async toggleOrdering(): Promise<void> {
+    await this.routeActions.reorder(this.routeScreen());
+  }
+
+  async optimizeRoute(): Promise<void> {
+    await this.routeActions.optimize(this.routeScreen());
+  }
+
+  private routeScreen(): RouteScreen {
+    return {
+      allOrders: this.allOrders,
+      orderGroups: this.orderGroups,
+      settings: this.settings,
+      summary: this.summary,
+      canOptimize: this.canOptimize,
+      optimizationUnavailableKey: this.settings.canDoRouteOptimization
+        ? 'messages.errors.optimization_unavailable'
+        : 'messages.errors.optimization_disabled',
+      setOptimizing: (inProgress) => this.zone.run(() => (this.optimizationInProgress = inProgress)),
+    };
   }
 
   private async offerRetry(failure: unknown): Promise<void> {

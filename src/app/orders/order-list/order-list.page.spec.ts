@@ -606,23 +606,23 @@ describe('OrderListPage', () => {
         'every button kept',
         {},
         false,
-        ['selection-button', 'map-button', 'grouping-button', 'sort-button', 'filter-button'],
+        ['selection-button', 'map-button', 'grouping-button', 'sort-button', 'filter-button', 'reorder-button'],
       ],
       [
         'every button off',
-        { multipleSelection: false, grouping: false, sorting: false, filter: false, map: false },
+        { multipleSelection: false, grouping: false, sorting: false, filter: false, map: false, reordering: false },
         false,
         [],
       ],
       [
         'every button off, debug build with hints',
-        { multipleSelection: false, map: false, grouping: false, sorting: false, filter: false },
+        { multipleSelection: false, map: false, grouping: false, sorting: false, filter: false, reordering: false },
         true,
         ['hints-button'],
       ],
       [
         'only the filter',
-        { multipleSelection: false, map: false, grouping: false, sorting: false },
+        { multipleSelection: false, map: false, grouping: false, sorting: false, reordering: false },
         false,
         ['filter-button'],
       ],
@@ -723,6 +723,7 @@ describe('OrderListPage', () => {
       fixture.detectChanges();
       expect([...el.querySelectorAll('.hint')].map((hint) => hint.textContent)).toEqual([
         'Sélection multiple',
+        'Reorder delivery sequence',
         'Grouper par organisation',
         'Tri des commandes',
         'Recherche et filtre sur les commandes',

@@ -449,6 +449,34 @@ describe('TransitionService: the queue', () => {
       world.http.expectNone(TRANSITION_URL);
       expect(await queued(world)).toEqual([]);
     });
+
+    it('a sign-out between an accepted answer and its writes: nothing reaches the next driver, nothing is posted again', async () => {
+      await movedLocally(1);
+      world.service.retryAwaitingTransitions();
+      (await nextRequest(world)).flush({
+        ok: true,
+        order: JsonMapping.serialize(serverOrder(1, 'ON_THE_WAY_TO_CUSTOMER', { version: 2 })),
+      });
+      // The answer's rules run in this task; the removal and the order's write wait for the next one.
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      world.context.signOut();
+      await settle(10);
+
+      world.context.signIn(5);
+      await world.queue.ready();
+      await settle(10);
+      expect(await queued(world)).toEqual([]);
+      await expect(stored(world, 1)).rejects.toMatchObject({ status: 404 });
+
+      world.context.signOut();
+      await settle(10);
+      world.context.signIn(4);
+      await world.queue.ready();
+      world.service.retryAwaitingTransitions();
+      await advance(4000);
+      world.http.expectNone(TRANSITION_URL);
+      expect(await queued(world)).toEqual([]);
+    });
   });
 
   it('time-out alerts: one within 15 minutes, the next one after', async () => {

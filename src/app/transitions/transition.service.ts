@@ -801,10 +801,14 @@ export class TransitionService implements OnDestroy {
     const record = (): Json => ({ request: forTheRecord(request), response: JsonMapping.serialize(response) });
     if (response.ok === true || response.status === 200) {
       this.removeFromPendingTransitionArray(request._id);
-      this.removeSettled(request);
+      // The mark is taken now and the writes start one task later: the drain's re-read of its next
+      // request is opened first, and the database runs its transactions in the order they were opened,
+      // so a removal opened before it would hold up the next POST for the whole of its write.
+      const afterThisTask = nextTask();
+      this.removeSettled(request, afterThisTask);
       // Not waited for: the next request goes out meanwhile, and the order store's version rule keeps
       // the newer of two answers for the same order whatever the order of the writes.
-      void this.storeServerOrder(request, response.order, 'TransitionService => performTransitionOrder');
+      void this.storeServerOrder(request, response.order, 'TransitionService => performTransitionOrder', afterThisTask);
       return;
     }
     if ((request.retryCount ?? 0) >= MAX_TRANSITION_RETRY) {
@@ -870,11 +874,18 @@ export class TransitionService implements OnDestroy {
   }
 
   /** The server's order replaces the local copy; an answer without one has the order fetched again. */
-  private async storeServerOrder(request: TransitionRequest, order: Order | undefined, label: string): Promise<void> {
+  private async storeServerOrder(
+    request: TransitionRequest,
+    order: Order | undefined,
+    label: string,
+    start: Promise<void>,
+  ): Promise<void> {
+    // Taken now, so that the write goes to this user's database even when it starts later.
     const stored = order
       ? this.orderStore.persistOrder(order, label)
       : this.orderSync().pipe(switchMap((sync) => sync.httpGetAndPersistOrder(request.orderID ?? '')));
     try {
+      await start;
       await lastValueFrom(stored, { defaultValue: undefined });
     } catch (error) {
       this.log.error('problem persisting order', error);
@@ -883,14 +894,19 @@ export class TransitionService implements OnDestroy {
 
   /**
    * The request leaves the queue for good: marked settled first, so that a sign-out or reload before
-   * the removal is written never posts it again; the mark goes once the removal is done.
+   * the removal is written never posts it again; the mark goes once the removal is done. Given `start`,
+   * the removal waits for it, still from the database of this moment.
    */
-  private removeSettled(request: TransitionRequest): void {
+  private removeSettled(request: TransitionRequest, start?: Promise<void>): void {
     this.settled.add(request._id);
-    this.transitionStore.remove(request).subscribe({
-      complete: () => this.settled.forget(request._id),
-      error: (error: unknown) => this.log.error('Unable to remove a settled transition request', request._id, error),
-    });
+    const removal = this.transitionStore.remove(request);
+    const write = () =>
+      removal.subscribe({
+        complete: () => this.settled.forget(request._id),
+        error: (error: unknown) => this.log.error('Unable to remove a settled transition request', request._id, error),
+      });
+    if (start) void start.then(write);
+    else write();
   }
 
   /** The server declined the transition: its order is stored and the request leaves the queue. */
@@ -1129,6 +1145,11 @@ export class TransitionService implements OnDestroy {
 
 function isPoint(point: Position | null | undefined): point is Position & { latitude: number; longitude: number } {
   return typeof point?.latitude === 'number' && typeof point.longitude === 'number';
+}
+
+/** Resolves in a later task of the event loop, after every promise chain of this one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function addLog(request: TransitionRequest, message: string, isError: boolean): void {

@@ -1,7 +1,7 @@
 import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 
 import {
   DeliveryRecipient,
@@ -27,16 +27,9 @@ import { PictureService } from '../picture.service';
 import { routedDialogInputs, routedHauler, routedRecord, routedTransition } from '../routed-dialog-inputs';
 import type { SignatureResult } from '../signature/signature.page';
 import type { TransitionDetailResult } from '../transition-detail/transition-detail.page';
+import type { TransitionOrderFunction } from '../transition-dialogs';
 import { TransitionFormParameters } from '../transition-form';
 import { BatchTransitionData, collectedTotal, courierName, expectedTotal } from './batch-rules';
-
-/** The transition service's one-order operation, as the batch calls it for each complete order. */
-export type TransitionOrderFunction = (
-  order: Order,
-  transition: Transition,
-  transitionData?: TransitionData,
-  skipDistanceCheck?: boolean,
-) => Observable<unknown>;
 
 type ToolbarStep = 'payment' | 'comment' | 'signature' | 'interlocutor' | 'hauler' | 'reasonChoicesOther' | 'picture';
 

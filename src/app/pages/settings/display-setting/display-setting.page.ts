@@ -48,12 +48,6 @@ export class DisplaySettingPage implements OnDestroy {
   readonly pinDialog = inject(SIGNATURE_PIN_DIALOG, { optional: true });
   private readonly log = inject(LogService);
 
-  readonly DistanceUnit = DistanceUnit;
-  readonly DateFormat = DateFormat;
-  readonly TimeFormatEnum = TimeFormatEnum;
-  readonly SignaturePinMode = SignaturePinMode;
-  readonly buttonRows = BUTTON_ROWS;
-
   canDoRouteOptimization?: boolean;
   displayType?: boolean;
   distanceUnit?: DistanceUnit;
@@ -68,6 +62,27 @@ export class DisplaySettingPage implements OnDestroy {
   actionButtons: ActionButtons = new ActionButtons();
 
   private subscription?: Subscription;
+
+  // The choices' values and the button rows, for the template.
+  get distanceUnits(): typeof DistanceUnit {
+    return DistanceUnit;
+  }
+
+  get dateFormats(): typeof DateFormat {
+    return DateFormat;
+  }
+
+  get hourFormats(): typeof TimeFormatEnum {
+    return TimeFormatEnum;
+  }
+
+  get pinModes(): typeof SignaturePinMode {
+    return SignaturePinMode;
+  }
+
+  get buttonRows(): typeof BUTTON_ROWS {
+    return BUTTON_ROWS;
+  }
 
   ionViewWillEnter(): void {
     this.subscription?.unsubscribe();

@@ -54,9 +54,6 @@ export class MainSettingPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly log = inject(LogService);
 
-  readonly MapOption = MapOption;
-  readonly MapQueryOption = MapQueryOption;
-  readonly ColorMode = ColorMode;
   readonly isIos = inject(Platform).is('ios');
   readonly runsNatively = Capacitor.isNativePlatform();
 
@@ -99,6 +96,19 @@ export class MainSettingPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.release();
+  }
+
+  // The choices' values, for the template.
+  get mapOptions(): typeof MapOption {
+    return MapOption;
+  }
+
+  get mapQueryOptions(): typeof MapQueryOption {
+    return MapQueryOption;
+  }
+
+  get colorModes(): typeof ColorMode {
+    return ColorMode;
   }
 
   get withProviderSelection(): boolean {

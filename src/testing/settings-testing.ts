@@ -1,4 +1,4 @@
-import { Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -60,7 +60,7 @@ export interface SettingsTestBed {
  */
 export function setUpSettingsTests(
   settings = new UserSettings(),
-  providers: Provider[] = [],
+  providers: (Provider | EnvironmentProviders)[] = [],
   imports: Type<unknown>[] = [],
 ): SettingsTestBed {
   registerAppIcons();

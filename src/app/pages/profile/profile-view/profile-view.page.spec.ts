@@ -33,7 +33,11 @@ function setup() {
   const fixture = TestBed.createComponent(ProfileViewPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const text = (id: string) => el.querySelector('#' + id)?.innerHTML.replace(/<!--.*?-->/g, '').trim();
+  const text = (id: string) =>
+    el
+      .querySelector('#' + id)
+      ?.innerHTML.replace(/<!--.*?-->/g, '')
+      .trim();
   return { fixture, el, published, modals, text };
 }
 

@@ -95,11 +95,35 @@ test('hiding the order references on the display tab: the list follows, submitte
   assert.equal(sent.language, 'en');
 });
 
-test('the addresses tab shows the map and its add button', async () => {
+test('the signature PIN: created through its dialog, submitted once, never shown on the page', async () => {
+  const PIN = '97531';
+  const since = lastSeq();
+  await visible('#setting-signature-pin ion-toggle').click();
+  await visible('pellora-signature-pin-modal input').waitFor();
+  await h.page.locator('pellora-signature-pin-modal ion-input.pin input').fill(PIN);
+  await h.page.locator('pellora-signature-pin-modal ion-input.repeatPin input').fill(PIN);
+  await assertFitsScreen(h.page);
+  await h.screenshot('settings-signature-pin');
+  await h.page.locator('pellora-signature-pin-modal ion-button.confirm').click();
+  await until(
+    async () => (await h.page.locator('pellora-signature-pin-modal').count()) === 0,
+    'the PIN dialog closing',
+  );
+  await visible('#setting-change-pin').waitFor();
+  await until(() => submittedSettings(since).length === 1, 'the submission');
+  const sent = submittedSettings(since)[0];
+  assert.equal(sent.signaturePinActivated, true);
+  assert.equal(sent.signaturePinValue, PIN);
+  assert.ok(!(await h.page.content()).includes(PIN), 'the PIN is not on the page');
+  assert.ok(!h.consoleLines.some((l) => l.includes(PIN)), 'the PIN is not logged');
+});
+
+test('the addresses tab shows the map', async () => {
   await h.page.locator('ion-tab-button[tab="location"]').click();
   await h.page.waitForURL(/\/setting\/location$/);
   await visible('#location_setting_page_map_canvas').waitFor();
   await until(() => h.page.evaluate(() => window.__fakeMaps?.record.maps.length === 1), 'the map');
+  await until(async () => (await h.page.locator('ion-loading').count()) === 0, 'the overlay closing');
   await assertFitsScreen(h.page);
   await h.screenshot('settings-location');
 });

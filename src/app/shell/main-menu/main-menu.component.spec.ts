@@ -15,7 +15,6 @@ function setup(inputs: Partial<Record<keyof MainMenuComponent, unknown>> = {}) {
   const actions: { [K in keyof MainMenuActions]: ReturnType<typeof vi.fn> } = {
     logout: vi.fn(async () => undefined),
     selectView: vi.fn(async () => undefined),
-    openPage: vi.fn(async () => undefined),
     openProfile: vi.fn(async () => undefined),
     forceSync: vi.fn(),
     installNewVersion: vi.fn(),

@@ -18,10 +18,10 @@ import { DisplaySettingPage } from './display-setting.page';
 
 class PinDialogStandIn {}
 
-async function setup(settings = new UserSettings(), withPinDialog = true) {
+async function setup(settings = new UserSettings()) {
   const bed = setUpSettingsTests(
     settings,
-    withPinDialog ? [{ provide: SIGNATURE_PIN_DIALOG, useValue: () => Promise.resolve(PinDialogStandIn) }] : [],
+    [{ provide: SIGNATURE_PIN_DIALOG, useValue: () => Promise.resolve(PinDialogStandIn) }],
     [DisplaySettingPageModule],
   );
   const fixture = TestBed.createComponent(DisplaySettingPage);
@@ -235,11 +235,5 @@ describe('DisplaySettingPage signature PIN', () => {
     const { el, fixture } = await setup(pinned());
     fixture.detectChanges();
     expect(el.innerHTML).not.toContain('4321');
-  });
-
-  it('offers no PIN where the PIN dialog is not part of the build', async () => {
-    const { el } = await setup(pinned(), false);
-    expect(el.querySelector('#setting-signature-pin')).toBeNull();
-    expect(el.querySelector('#setting-change-pin')).toBeNull();
   });
 });

@@ -44,8 +44,7 @@ export class DisplaySettingPage implements OnDestroy {
   private readonly mobileContext = inject(MobileContextService);
   private readonly settingsManager = inject(SettingsManager);
   private readonly modals = inject(ModalController);
-  /** Builds without the PIN dialog offer no signature PIN. */
-  readonly pinDialog = inject(SIGNATURE_PIN_DIALOG, { optional: true });
+  private readonly pinDialog = inject(SIGNATURE_PIN_DIALOG);
   private readonly log = inject(LogService);
 
   canDoRouteOptimization?: boolean;
@@ -148,7 +147,6 @@ export class DisplaySettingPage implements OnDestroy {
    * changes and nothing is submitted.
    */
   async editSignaturePin(mode: SignaturePinMode.createPin | SignaturePinMode.editPin): Promise<void> {
-    if (!this.pinDialog) return;
     const current = mode === SignaturePinMode.createPin ? '' : this.signaturePinValue;
     let result: SignaturePinDialogResult | undefined;
     try {

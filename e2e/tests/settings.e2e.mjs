@@ -54,6 +54,27 @@ async function menuClosed() {
   await until(async () => (await h.page.locator('ion-menu.show-menu').count()) === 0, 'the menu closed');
 }
 
+/** Nothing moves any more: dialogs have entered, ripples have faded. */
+async function still() {
+  await until(
+    () =>
+      h.page.evaluate(() => {
+        const rippling = (root) =>
+          !!root.querySelector('.ripple-effect') ||
+          [...root.querySelectorAll('*')].some((el) => el.shadowRoot && rippling(el.shadowRoot));
+        return (
+          !rippling(document) &&
+          document.getAnimations().length === 0 &&
+          [...document.querySelectorAll('ion-modal')].every((modal) => {
+            const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+            return !!wrapper && window.getComputedStyle(wrapper).opacity === '1';
+          })
+        );
+      }),
+    'the screen at rest',
+  );
+}
+
 const visible = (selector) => h.page.locator(`${selector} >> visible=true`).first();
 
 test('the side menu opens the settings on their features tab', async () => {
@@ -66,6 +87,7 @@ test('the side menu opens the settings on their features tab', async () => {
   await menuClosed();
   await visible('#setting-geotracking').waitFor();
   assert.equal(await h.page.locator('#setting-biometric').count(), 0, 'no biometric row in a browser');
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('settings-main');
 });
@@ -77,6 +99,7 @@ test('choosing English turns the screens to English at once and submits it once'
   await until(async () => (await visible('ion-tab-button[tab="main"]').innerText()).trim() === 'Features', 'English');
   await until(() => submittedSettings(since).length === 1, 'the submission');
   assert.equal(submittedSettings(since)[0].language, 'en');
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('settings-main-english');
 });
@@ -85,6 +108,7 @@ test('hiding the order references on the display tab: the list follows, submitte
   await h.page.locator('ion-tab-button[tab="display"]').click();
   await h.page.waitForURL(/\/setting\/display$/);
   await visible('#setting-order-reference').waitFor();
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('settings-display');
   const since = lastSeq();
@@ -102,6 +126,7 @@ test('the signature PIN: created through its dialog, submitted once, never shown
   await visible('pellora-signature-pin-modal input').waitFor();
   await h.page.locator('pellora-signature-pin-modal ion-input.pin input').fill(PIN);
   await h.page.locator('pellora-signature-pin-modal ion-input.repeatPin input').fill(PIN);
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('settings-signature-pin');
   await h.page.locator('pellora-signature-pin-modal ion-button.confirm').click();
@@ -124,6 +149,7 @@ test('the addresses tab shows the map', async () => {
   await visible('#location_setting_page_map_canvas').waitFor();
   await until(() => h.page.evaluate(() => window.__fakeMaps?.record.maps.length === 1), 'the map');
   await until(async () => (await h.page.locator('ion-loading').count()) === 0, 'the overlay closing');
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('settings-location');
 });
@@ -141,10 +167,12 @@ test('the profile: a new phone number is posted once and shown at once', async (
   await h.page.locator('#menu-user-name').click();
   await visible('#profile-view-phone').waitFor();
   await menuClosed();
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('profile-view');
   await h.page.locator('#profile-view-edit').click();
   await visible('#profile-phone').waitFor();
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('profile-edit');
   const since = lastSeq();
@@ -173,6 +201,7 @@ test('the password change is posted once; the driver signs out and in with the n
   await h.page.waitForURL(/\/setting\/main$/);
   await visible('#setting-change-password').click();
   await visible('#password-current').waitFor();
+  await still();
   await assertFitsScreen(h.page);
   await h.screenshot('password-change');
   const since = lastSeq();

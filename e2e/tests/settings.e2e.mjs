@@ -204,6 +204,18 @@ test('the password change is posted once; the driver signs out and in with the n
   await still();
   await assertFitsScreen(h.page);
   await h.screenshot('password-change');
+  // A wrong current password: the server refuses, the toast says so, the dialog stays as typed.
+  await h.page.locator('#password-current input').fill('not-the-password');
+  await h.page.locator('#password-new input').fill(NEW_PASSWORD);
+  await h.page.locator('#password-repeat input').fill(NEW_PASSWORD);
+  await h.page.locator('#password-change-submit').click();
+  await visible('ion-toast').waitFor();
+  assert.match(
+    await h.page.locator('ion-toast').evaluate((t) => t.message),
+    /error has occurred while changing password/,
+  );
+  assert.equal(await h.page.locator('#password-new input').inputValue(), NEW_PASSWORD);
+  await h.page.locator('ion-toast').evaluate((t) => t.dismiss());
   const since = lastSeq();
   await h.page.locator('#password-current input').fill(DEMO_PASSWORD);
   await h.page.locator('#password-new input').fill(NEW_PASSWORD);

@@ -86,6 +86,17 @@ const cases = [
     [400],
   ],
   ['a profile field as a number', { path: '/mobile/v2/updateHaulerEmployeeProfile', body: '{"firstName":5}' }, [400]],
+  ['a password change as a list', { path: '/mobile/v2/userPasswordChange', body: '["a","b"]' }, [400]],
+  [
+    'a password change without its new password',
+    { path: '/mobile/v2/userPasswordChange', body: '{"currentPwd":"x"}' },
+    [400],
+  ],
+  [
+    'a new password as a number',
+    { path: '/mobile/v2/userPasswordChange', body: '{"currentPwd":"x","newPwd":123456}' },
+    [400],
+  ],
   ['positions as an object', { path: '/mobile/v2/submitPositions', body: '{"location":{"a":1}}' }, [400]],
   ['a position of text', { path: '/mobile/v2/submitPositions', body: '{"location":["x"]}' }, [400]],
   ['a latitude of text', { path: '/mobile/v2/position', body: '{"position":{"latitude":"n","longitude":1}}' }, [400]],

@@ -38,6 +38,10 @@ const PAGES = [
   },
   { name: 'connection lost', path: '/connection-lost-detail', shown: 'pellora-connection-lost-detail' },
   { name: 'broker lost', path: '/mqtt-lost-detail', shown: 'pellora-mqtt-lost-detail' },
+  // The password change and the profile's edit dialog, and the addresses tab (which needs the maps
+  // stand-in), are checked in settings.e2e.
+  { name: 'settings features', path: '/setting/main', shown: '#setting-geotracking' },
+  { name: 'settings display', path: '/setting/display', shown: '#setting-display-type' },
   { name: 'notification centre', path: '/notification-center', shown: 'pellora-notification-center' },
   { name: 'incident report', path: '/bug-report', shown: 'pellora-bug-report' },
   { name: 'order history', path: '/order-history', shown: 'pellora-order-history pellora-order-item' },
@@ -46,6 +50,7 @@ const PAGES = [
     ['diagnostic', 'pellora-diagnostic'],
     ['help', 'pellora-help'],
     ['advanced', 'pellora-advanced-settings'],
+    ['user-name', 'pellora-profile-view'],
   ].map(([row, shown]) => ({
     name: row + ' dialog',
     path: '/status-tabs/delivery',

@@ -62,6 +62,7 @@ test('the side menu shows the signed-in driver and its rows', async () => {
     'menu-history',
     'menu-reports',
     'menu-notifications',
+    'menu-settings',
     'menu-advanced',
     'menu-diagnostic',
     'menu-help',

@@ -107,6 +107,44 @@ const routes: Routes = [
     loadChildren: () => import('./orders/sort-popover/sort-popover-page.module').then((m) => m.SortPopoverPageModule),
   },
   {
+    path: 'setting',
+    loadChildren: () => import('./pages/settings/setting/setting-page.module').then((m) => m.SettingPageModule),
+  },
+  // The settings tabs and dialogs also stand on their own routes; the app opens them inside the settings
+  // screen or as dialogs.
+  {
+    path: 'main-setting',
+    loadChildren: () =>
+      import('./pages/settings/main-setting/main-setting-page.module').then((m) => m.MainSettingPageModule),
+  },
+  {
+    path: 'display-setting',
+    loadChildren: () =>
+      import('./pages/settings/display-setting/display-setting-page.module').then((m) => m.DisplaySettingPageModule),
+  },
+  {
+    path: 'location-setting',
+    loadChildren: () =>
+      import('./pages/settings/location-setting/location-setting-page.module').then((m) => m.LocationSettingPageModule),
+  },
+  {
+    path: 'password-change-modal',
+    loadChildren: () =>
+      import('./pages/settings/password-change-modal/password-change-modal-page.module').then(
+        (m) => m.PasswordChangeModalPageModule,
+      ),
+  },
+  {
+    path: 'profile-view',
+    loadChildren: () =>
+      import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPageModule),
+  },
+  {
+    path: 'profile-edit',
+    loadChildren: () =>
+      import('./pages/profile/profile-edit/profile-edit-page.module').then((m) => m.ProfileEditPageModule),
+  },
+  {
     path: 'map-filter',
     loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
   },

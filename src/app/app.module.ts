@@ -31,6 +31,9 @@ import {
 import { ACCOUNTING_REPORT_DIALOG, TRIP_REPORT_DIALOG } from './core/ui/dialog-tokens/report-dialogs.token';
 import { TAG_BADGE } from './core/ui/dialog-tokens/tag-badge.token';
 import { USER_LOCATION_SETTING_DIALOG } from './core/ui/dialog-tokens/user-location-setting.token';
+import { BIOMETRIC_OPT_IN_DIALOG } from './core/ui/dialog-tokens/biometric-opt-in.token';
+import { PROFILE_VIEW_DIALOG } from './core/ui/dialog-tokens/profile.token';
+import { SIGNATURE_PIN_DIALOG } from './core/ui/dialog-tokens/signature-pin.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { FIRST_SCREEN_DRAWN } from './shell/first-screen';
@@ -127,6 +130,22 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
         import('./orders/user-location-setting/user-location-setting-page.module').then(
           (m) => m.UserLocationSettingPage,
         ),
+    },
+    {
+      provide: SIGNATURE_PIN_DIALOG,
+      useValue: () =>
+        import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then(
+          (m) => m.SignaturePinModalPage,
+        ),
+    },
+    {
+      provide: BIOMETRIC_OPT_IN_DIALOG,
+      useValue: () =>
+        import('./shell/signin/biometric-opt-in/biometric-opt-in-page.module').then((m) => m.BiometricOptInPage),
+    },
+    {
+      provide: PROFILE_VIEW_DIALOG,
+      useValue: () => import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPage),
     },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),

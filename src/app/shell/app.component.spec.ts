@@ -41,6 +41,10 @@ import { BackgroundGeolocationService } from './tracking/background-geolocation.
 import { PersistentStorage } from './tracking/persistent-storage.service';
 import { TokenService } from './signin/token.service';
 import { logDouble } from '../../testing/log-double';
+import { PROFILE_VIEW_DIALOG } from '../core/ui/dialog-tokens/profile.token';
+
+/** Whatever the profile token loads; the menu only hands it to the modal controller. */
+class ProfileDialogStandIn {}
 
 const PROFILE = { id: 7, firstName: 'Demo', lastName: 'Driver', username: 'demo.driver' };
 
@@ -171,6 +175,7 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
       { provide: BackgroundGeolocationService, useValue: {} },
       { provide: PersistentStorage, useValue: { init: async () => undefined } },
       { provide: ErrorTrackingSetupService, useValue: {} },
+      { provide: PROFILE_VIEW_DIALOG, useValue: () => Promise.resolve(ProfileDialogStandIn) },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('fr', {
@@ -346,6 +351,18 @@ describe('AppComponent side menu', () => {
     count.next(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(auth.doLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the driver's profile with the current profile, then closes the menu", async () => {
+    const { app, profile, modal, disclosure, menu } = await setup();
+    profile.next(PROFILE);
+    await app.openProfile();
+    expect(modal.create).toHaveBeenCalledWith({
+      component: ProfileDialogStandIn,
+      componentProps: { userProfile: PROFILE },
+    });
+    expect(disclosure.present).toHaveBeenCalled();
+    expect(menu.close).toHaveBeenCalledWith('MAIN_MENU');
   });
 
   it('forces a fetch only while the network is up for the user', async () => {

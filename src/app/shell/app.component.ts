@@ -17,6 +17,7 @@ import { NativePlugins } from '../core/services/native-plugins.service';
 import { SettingsManager } from '../core/services/settings-manager.service';
 import { ComponentLoader } from '../core/ui/dialog-tokens/component-loader';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from '../core/ui/dialog-tokens/support-pages.token';
+import { PROFILE_VIEW_DIALOG } from '../core/ui/dialog-tokens/profile.token';
 import { LazyServices } from './lazy-services';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
 import type { MainMenuActions, MainMenuComponent } from './main-menu/main-menu.component';
@@ -72,6 +73,7 @@ export class AppComponent implements OnInit, MainMenuActions {
   private liveUpdate?: LiveUpdateService;
   private reminder?: HTMLIonToastElement;
   private readonly ga = inject(AnalyticsService);
+  private readonly profileDialog = inject(PROFILE_VIEW_DIALOG);
 
   userProfile?: UserProfile | null;
   settings?: UserSettings;
@@ -239,6 +241,10 @@ export class AppComponent implements OnInit, MainMenuActions {
 
   openAdvanced(): Promise<void> {
     return this.openDialog(this.advancedPage);
+  }
+
+  openProfile(): Promise<void> {
+    return this.openDialog(this.profileDialog, { userProfile: this.userProfile });
   }
 
   /** The menu closes once the dialog is shown. */

@@ -15,6 +15,7 @@ function setup(inputs: Partial<Record<keyof MainMenuComponent, unknown>> = {}) {
   const actions: { [K in keyof MainMenuActions]: ReturnType<typeof vi.fn> } = {
     logout: vi.fn(async () => undefined),
     selectView: vi.fn(async () => undefined),
+    openProfile: vi.fn(async () => undefined),
     forceSync: vi.fn(),
     installNewVersion: vi.fn(),
     helpConnection: vi.fn(),
@@ -61,6 +62,8 @@ describe('MainMenuComponent', () => {
     ['#menu-user-logout', 'logout', []],
     ['#menu-orders', 'selectView', [ViewSelection.ORDER_LIST]],
     ['#menu-reports', 'openPage', ['/reports-forms']],
+    ['#menu-user-name', 'openProfile', []],
+    ['#menu-settings', 'openPage', ['/setting']],
     ['#menu-force-sync', 'forceSync', []],
     ['#menu-new-version', 'installNewVersion', []],
     ['#menu-logout', 'logout', []],

@@ -7,6 +7,8 @@ import { ViewSelection } from '../view-selection';
 export interface MainMenuActions {
   logout(): Promise<void>;
   selectView(view: ViewSelection): Promise<void>;
+  /** The signed-in driver's profile dialog, then closes the menu. */
+  openProfile(): Promise<void>;
   forceSync(): void;
   installNewVersion(): void;
   helpConnection(): void;

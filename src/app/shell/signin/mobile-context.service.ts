@@ -244,8 +244,16 @@ export class MobileContextService implements SignedInUser, OnDestroy {
     this.policies.next(policies ?? null);
   }
 
-  /** Posts the profile change; publishes the server's profile (the stored context keeps the check-in's). */
-  updateUserProfile(firstName: string, lastName: string, phoneNumber: string, email: string): Observable<void> {
+  /**
+   * Posts the profile change; publishes the server's profile (the stored context keeps the check-in's).
+   * A phone number or e-mail the driver never had nor typed travels as null, one cleared as empty text.
+   */
+  updateUserProfile(
+    firstName: string,
+    lastName: string,
+    phoneNumber: string | null,
+    email: string | null,
+  ): Observable<void> {
     return defer(() =>
       this.http.post<unknown>(this.endpoint.currentEndpoint + '/mobile/v2/updateHaulerEmployeeProfile', {
         firstName,

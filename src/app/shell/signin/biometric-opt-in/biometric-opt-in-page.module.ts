@@ -42,3 +42,5 @@ const KIT = [
   exports: [BiometricOptInPage],
 })
 export class BiometricOptInPageModule {}
+
+export { BiometricOptInPage };

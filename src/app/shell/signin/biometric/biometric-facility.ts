@@ -26,6 +26,8 @@ export abstract class BiometricFacility {
   abstract isAvailable(): Promise<string>;
   abstract storeSecret(secret: string, options: StoreSecretOptions): Promise<void>;
   abstract readSecret(options: ReadSecretOptions): Promise<string>;
+  /** Forgets the stored secret; nothing stored counts as done. */
+  abstract deleteSecret(): Promise<void>;
 }
 
 /** Under this key the plugin keeps the credentials, behind the biometric check. */
@@ -118,6 +120,14 @@ export class NativeBiometricFacility extends BiometricFacility {
       throw failure(e);
     }
   }
+
+  async deleteSecret(): Promise<void> {
+    try {
+      await NativeBiometric.deleteData({ key: SECRET_KEY });
+    } catch (e) {
+      throw failure(e);
+    }
+  }
 }
 
 /** A browser has no biometric prompt: it says so, and never pretends a check passed. */
@@ -138,6 +148,11 @@ export class WebBiometricFacility extends BiometricFacility {
 
   readSecret(): Promise<string> {
     return this.unavailable();
+  }
+
+  /** A browser never stores one, so there is nothing to forget. */
+  deleteSecret(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

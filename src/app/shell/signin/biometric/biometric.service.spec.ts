@@ -74,6 +74,26 @@ describe('BiometricService', () => {
   });
 });
 
+describe('BiometricService.deleteSecret', () => {
+  it('asks the facility to forget the credentials', async () => {
+    const deleteSecret = vi.fn().mockResolvedValue(undefined);
+    const { service } = setup({ deleteSecret });
+    await service.deleteSecret();
+    expect(deleteSecret).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs and passes on a refusal', async () => {
+    const refusal = new BiometricFailure(BiometricError.BIOMETRIC_UNKNOWN_ERROR, 'keystore locked');
+    const { service, log } = setup({ deleteSecret: () => Promise.reject(refusal) });
+    await expect(service.deleteSecret()).rejects.toBe(refusal);
+    expect(log.error).toHaveBeenCalledWith('[FingerPrint] unable to delete the stored credentials', refusal);
+  });
+
+  it('has nothing to forget in a browser', async () => {
+    await expect(new WebBiometricFacility().deleteSecret()).resolves.toBeUndefined();
+  });
+});
+
 describe('credentials secret', () => {
   it.each([
     ['joe', 'pw', 'joe:pw'],

@@ -51,4 +51,17 @@ export class BiometricService {
       throw e;
     }
   }
+
+  /**
+   * Forgets the credentials kept behind the biometric check, so that switching biometric sign-in off
+   * leaves no password on the device. A failure is logged and passed on.
+   */
+  async deleteSecret(): Promise<void> {
+    try {
+      await this.facility.deleteSecret();
+    } catch (e) {
+      this.log.error('[FingerPrint] unable to delete the stored credentials', e);
+      throw e;
+    }
+  }
 }

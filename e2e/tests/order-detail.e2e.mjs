@@ -1,0 +1,101 @@
+// One order in detail on a phone's screen, against the scripted server: a row tap opens the dialog, its
+// three tabs each draw alone (the manifest sorted, the timeline newest first), and a footer button moves
+// the order on, posted once, the dialog closing once the transition is under way.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
+import { setup, until } from '../lib/harness.mjs';
+import { assertFitsScreen, PHONE } from '../lib/screen-width.mjs';
+
+const demo = createDemo();
+const withManifest = demo.orders.find((o) => o.manifest?.items?.length && o.status === 'ON_THE_WAY_TO_CUSTOMER');
+const ready = demo.orders.find((o) => o.status === 'READY_FOR_HAULAGE');
+const TAGS = ['pellora-order-detail', 'pellora-order-manifest', 'pellora-order-traceability'];
+
+let h;
+before(async () => {
+  assert.ok(withManifest && ready, 'the demo has a delivery with a manifest and a ready order');
+  h = await setup({ contextOptions: { viewport: PHONE } });
+  await h.page.goto(h.sandbox.appUrl + '/');
+  await h.page.locator('#login-username input').fill(DEMO_USERNAME);
+  await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
+  await h.page.locator('#login-connect').click();
+  await h.page.waitForURL(/\/status-tabs\/delivery$/, { timeout: 60000 });
+});
+after(() => h?.close());
+
+const list = () => h.page.locator('pellora-order-list:not(.ion-page-hidden)');
+const shownName = (order) => `${order.client.lastName.toLocaleUpperCase()}, ${order.client.firstName}`;
+const dialog = () => h.page.locator('ion-modal#order-detail-tabs-page');
+/** Taps the order's row and waits until the dialog has finished sliding in. */
+async function openRow(order) {
+  const row = list()
+    .locator('pellora-order-item')
+    .filter({ hasText: shownName(order) });
+  await row.first().waitFor({ state: 'visible', timeout: 60000 });
+  await h.page.evaluate(() => {
+    window.__detailShown = false;
+    document.addEventListener('ionModalDidPresent', () => (window.__detailShown = true), { once: true });
+  });
+  await row.first().click();
+  await until(() => h.page.evaluate(() => window.__detailShown), 'the detail dialog shown');
+  await dialog().locator('pellora-order-detail-tabs .tab-bar').waitFor({ state: 'visible' });
+}
+const tabsInDom = () => h.page.evaluate((tags) => tags.filter((tag) => document.querySelector(tag)), TAGS);
+
+test('a row tap opens the detail; each tab draws alone, the manifest sorted and the timeline newest first', async () => {
+  await openRow(withManifest);
+  const title = await dialog().locator('ion-title').innerText();
+  assert.ok(title.includes(withManifest.reference), title);
+  assert.deepEqual(await tabsInDom(), ['pellora-order-detail']);
+  await assertFitsScreen(h.page);
+  await h.screenshot('order-detail-tab-detail');
+
+  await dialog().locator('.tab-manifest').click();
+  await dialog().locator('pellora-order-manifest pellora-manifest-item').first().waitFor({ state: 'visible' });
+  assert.deepEqual(await tabsInDom(), ['pellora-order-manifest']);
+  const labels = (await dialog().locator('pellora-manifest-item .label').allInnerTexts()).map((s) => s.trim());
+  const expected = withManifest.manifest.items.map((i) => i.item.label).sort((a, b) => a.localeCompare(b));
+  assert.deepEqual(labels, expected);
+  assert.equal(await dialog().locator('.tab-selected').count(), 1);
+  await h.screenshot('order-detail-tab-manifest');
+
+  await dialog().locator('.tab-traceability').click();
+  await dialog().locator('pellora-order-traceability .entry').first().waitFor({ state: 'visible' });
+  assert.deepEqual(await tabsInDom(), ['pellora-order-traceability']);
+  const entries = await dialog().locator('pellora-order-traceability .entry').count();
+  assert.equal(entries, withManifest.traceabilities.length);
+  // Newest first: the taking in charge comes before the preparation.
+  const icons = await dialog()
+    .locator('pellora-order-traceability .thumb ion-icon')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('name')));
+  assert.equal(icons[0], 'car');
+  await h.screenshot('order-detail-tab-timeline');
+
+  await dialog().locator('.tab-detail').click();
+  await until(async () => (await tabsInDom()).join() === 'pellora-order-detail', 'the detail tab back');
+  await dialog().locator('ion-button.close').click();
+  await dialog().waitFor({ state: 'detached' });
+  assert.deepEqual(h.pageErrors.map(String), []);
+});
+
+test('the footer button takes the order in charge: posted once, the dialog closed', async () => {
+  await h.page.locator('ion-tab-button[tab="ready"]').click();
+  await h.page.waitForURL(/\/status-tabs\/ready$/);
+  await openRow(ready);
+  const buttons = dialog().locator('ion-footer pellora-transition-button ion-button');
+  assert.ok((await buttons.count()) >= 1);
+  await buttons.first().click();
+  const posts = () =>
+    h
+      .requests({ method: 'POST', path: '/mobile/v2/transition' })
+      .filter((r) => r.body?.transition?.orderId === String(ready.id));
+  const post = await until(() => posts()[0], 'the transition posted');
+  assert.equal(post.body.transition.event, 'TAKING_CHARGE_BY_HAULER');
+  await dialog().waitFor({ state: 'detached' });
+  // Time for a second post to show, were one sent.
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.equal(posts().length, 1);
+  assert.deepEqual(h.pageErrors.map(String), []);
+});

@@ -97,5 +97,7 @@ test('the footer button takes the order in charge: posted once, the dialog close
   // Time for a second post to show, were one sent.
   await new Promise((r) => setTimeout(r, 1500));
   assert.equal(posts().length, 1);
+  // The dialog's own change of the order is no news to the driver: no toast about it.
+  assert.equal(await h.page.locator('ion-toast').count(), 0);
   assert.deepEqual(h.pageErrors.map(String), []);
 });

@@ -1,4 +1,4 @@
-import { ModalController } from '../overlay-controllers.service';
+import type { ModalController } from '../overlay-controllers.service';
 import { ComponentLoader, componentLoaderToken } from './component-loader';
 
 /** The order detail dialog with its tabs, opened from the lists, the map, the history and the notifications. */

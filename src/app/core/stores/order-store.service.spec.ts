@@ -358,6 +358,20 @@ describe('OrderStoreService', () => {
         expect(await storedIds()).toEqual(['1', '2', '3']);
       });
 
+      it.each([
+        ['rewritten', () => firstValueFrom(store.persistOrder(order(1, { tenantName: 'B' })))],
+        ['removed', () => firstValueFrom(store.persistOrder(order(1, { status: 'DELIVERED' })))],
+      ])('compares the answer with an order %s while the server was asked as it is then', async (_n, meanwhile) => {
+        await persist([order(1, { tenantName: 'A' })]);
+        await settle();
+        const mark = await begin();
+        await meanwhile();
+
+        await complete(mark, [order(1, { tenantName: 'A' })]);
+
+        expect((await stored()).map((o) => [String(o.id), o.tenantName])).toEqual([['1', 'A']]);
+      });
+
       it('removes an order when the server no longer returns it and no later synchronisation began', async () => {
         await persist([order(1), order(2), order(3)]);
         const first = await begin();

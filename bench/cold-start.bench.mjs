@@ -9,21 +9,16 @@
 // Prints figures; asserts nothing. Usage: node bench/cold-start.bench.mjs [runs]   (BENCH_SKIP_BUILD=1
 // reuses dist/app and bench/out/reference). As root it runs in a private network namespace: the app's
 // calls to its server fail at once, as on a phone whose server does not answer yet.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-if (process.env.IN_NETNS !== '1' && process.getuid?.() === 0 && !process.env.E2E_NO_NETNS) {
-  const r = spawnSync('unshare', ['--net', process.execPath, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, IN_NETNS: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-if (process.env.IN_NETNS === '1') execFileSync('ip', ['link', 'set', 'lo', 'up']);
+runInPrivateNetwork();
 
 const { chromium } = await import('playwright-core');
 const { findChromium } = await import('../e2e/lib/browser-path.mjs');

@@ -4,16 +4,9 @@
 // filter, class, selection) and attached (each overlay drawn and placed), as every publication of the
 // lists, the settings or the position does on the page. Prints figures; asserts nothing. Aim: under 16 ms.
 // Usage: node bench/map-markers.bench.mjs [rounds]
-import { execFileSync, spawnSync } from 'node:child_process';
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
 
-if (process.env.IN_NETNS !== '1' && process.getuid?.() === 0 && !process.env.E2E_NO_NETNS) {
-  const r = spawnSync('unshare', ['--net', process.execPath, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, IN_NETNS: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-if (process.env.IN_NETNS === '1') execFileSync('ip', ['link', 'set', 'lo', 'up']);
+runInPrivateNetwork();
 
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
 

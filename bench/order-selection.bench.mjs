@@ -7,22 +7,18 @@
 //     (the batch's local step: local copies written, lists republished and redrawn).
 // Usage: node bench/order-selection.bench.mjs [rounds]   (BENCH_SKIP_BUILD=1 reuses dist/e2e)
 // The app's build talks to the sandbox's fixed ports, so as root part 3 runs in a private network namespace.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
+
+runInPrivateNetwork();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-if (process.env.IN_NETNS !== '1' && process.getuid?.() === 0 && !process.env.E2E_NO_NETNS) {
-  const r = spawnSync('unshare', ['--net', process.execPath, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, IN_NETNS: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-if (process.env.IN_NETNS === '1') execFileSync('ip', ['link', 'set', 'lo', 'up']);
 
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
 const { setup } = await import('../e2e/lib/harness.mjs');
+const { openListTab, signInWithOrders } = await import('../e2e/lib/signed-in-app.mjs');
 const { DEMO_PASSWORD, DEMO_USERNAME } = await import('../sandbox/demo-data.mjs');
 
 const ORDERS = 2000;
@@ -89,22 +85,9 @@ for (let r = 0; r < appRounds; r++) {
     }));
     await h.control('orders', { add });
     const page = h.page;
-    await page.goto(h.sandbox.appUrl + '/');
-    await page.locator('#login-username input').fill(DEMO_USERNAME);
-    await page.locator('#login-password input').fill(DEMO_PASSWORD);
-    await page.locator('#login-connect').click();
-    await page.waitForFunction(
-      (count) =>
-        ['ready', 'back', 'delivery']
-          .map((tab) => Number(document.querySelector(`#badge-${tab}`)?.textContent ?? 0))
-          .reduce((a, b) => a + b, 0) === count,
-      ORDERS,
-      { timeout: 120000, polling: 200 },
-    );
-    await page.locator('ion-tab-button[tab="ready"]').click();
-    await page.waitForURL(/\/status-tabs\/ready$/);
+    await signInWithOrders(h, ORDERS, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    await openListTab(page, 'ready');
     const list = page.locator('pellora-order-list:not(.ion-page-hidden)');
-    await list.locator('pellora-order-item').first().waitFor();
     await list.locator('#selection-button').click();
     await list.locator('.order-item-select-all ion-checkbox').waitFor();
     const figures = await page.evaluate(async (batch) => {

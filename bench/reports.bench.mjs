@@ -6,19 +6,14 @@
 //     first 30 rows drawn, then ten scrolls to the end, each appending 30 rows, with the DOM nodes after each.
 // Usage: node bench/reports.bench.mjs [rounds]   (BENCH_SKIP_BUILD=1 reuses dist/e2e)
 // The app's build talks to the sandbox's fixed ports, so as root this runs in a private network namespace.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-if (process.env.IN_NETNS !== '1' && process.getuid?.() === 0 && !process.env.E2E_NO_NETNS) {
-  const r = spawnSync('unshare', ['--net', process.execPath, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, IN_NETNS: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-if (process.env.IN_NETNS === '1') execFileSync('ip', ['link', 'set', 'lo', 'up']);
+runInPrivateNetwork();
 
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
 const { setup, until } = await import('../e2e/lib/harness.mjs');

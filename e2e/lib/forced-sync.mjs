@@ -50,8 +50,10 @@ export async function timeForcedSyncs(h, rounds) {
         await until(() => document.querySelector('ion-loading'));
         // The overlay lets taps through from the moment it starts leaving.
         const leaving = await until(() => document.querySelector('ion-loading')?.style.pointerEvents !== '');
-        const gone = await until(() => !document.querySelector('ion-loading'));
-        const shown = Math.max(gone, await until(current));
+        const [gone, rowsCurrent] = await Promise.all([
+          until(() => !document.querySelector('ion-loading')),
+          until(current),
+        ]);
         // The tasks of the last drawing are over once a task after them runs.
         await new Promise((r) => setTimeout(r, 300));
         await new Promise((r) => window.requestAnimationFrame(() => window.requestAnimationFrame(r)));
@@ -61,7 +63,9 @@ export async function timeForcedSyncs(h, rounds) {
           .filter((e) => e.name.includes('/mobile/v2/getOrdersForHaulerEmployee') && e.startTime >= t0);
         return {
           leaving,
-          shown,
+          gone,
+          rowsCurrent,
+          shown: Math.max(gone, rowsCurrent),
           fetches: fetches.length,
           fetchMs: fetches.length ? fetches.at(-1).responseEnd - fetches.at(-1).startTime : NaN,
           longest: Math.max(0, ...tasks),
@@ -83,7 +87,8 @@ export function describeForcedSyncs(figures, orders) {
   return (
     `full sync of ${orders} changed orders from the side menu with the list open, ${figures.length} rounds,` +
     ` medians [min .. max]: overlay leaving ${spread(of('leaving'))} = ${rate(of('leaving'))};` +
-    ` overlay gone and rows current ${spread(of('shown'))} = ${rate(of('shown'))};` +
+    ` rows current ${spread(of('rowsCurrent'))}; overlay gone ${spread(of('gone'))};` +
+    ` both ${spread(of('shown'))} = ${rate(of('shown'))};` +
     ` longest task ${spread(of('longest'))}, long tasks ${ms(median(of('longTotal')))} in all;` +
     ` ${median(of('fetches'))} fetch of the day's orders per sync, ${ms(median(of('fetchMs')))}`
   );

@@ -309,10 +309,7 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
     const neverStored = removals.filter((order) => !order._rev);
     const firstGone = writes.length + stored.length - gone.length;
     const batch = [...writes, ...stored];
-    const docs = [
-      ...written,
-      ...stored.map((order) => ({ _id: order._id, _rev: order._rev, _deleted: true })),
-    ];
+    const docs = [...written, ...stored.map((order) => ({ _id: order._id, _rev: order._rev, _deleted: true }))];
     const settled: Array<Promise<unknown>> = [];
     if (docs.length > 0) {
       let results: Array<PouchDB.Core.Response | PouchDB.Core.Error>;
@@ -378,7 +375,10 @@ type StoredDocument = object & { _id: string; _rev: string };
 
 /**
  * The database handles a bulk write in one task: a day's orders at once would hold the screen for a
- * quarter of a second, a few hundred at a time stay under a frame budget the driver notices.
+ * quarter of a second, a few hundred at a time stay under a frame budget the driver notices. Each slice
+ * is handed over one task after the one before, without waiting for it to be written: the database
+ * writes them in that order, and the live feed reads what they wrote once, after the last, rather than
+ * between every two of them. Once a slice has failed, no further one is handed over.
  */
 const BULK_SLICE = 500;
 
@@ -386,11 +386,16 @@ async function bulkInSlices(
   db: DocumentDatabase,
   docs: object[],
 ): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
-  const results: Array<PouchDB.Core.Response | PouchDB.Core.Error> = [];
+  const slices: Array<Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>>> = [];
+  let failed = false;
   for (let start = 0; start < docs.length; start += BULK_SLICE) {
-    results.push(...(await db.bulkDocs(docs.slice(start, start + BULK_SLICE))));
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve));
+    if (failed) break;
+    const slice = db.bulkDocs(docs.slice(start, start + BULK_SLICE));
+    slice.catch(() => (failed = true));
+    slices.push(slice);
   }
-  return results;
+  return (await Promise.all(slices)).flat();
 }
 
 /** Whether two documents hold the same fields, their revisions aside; a missing field equals an undefined one. */

@@ -15,10 +15,10 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { enterPrivateNetwork } from './lib/private-network.mjs';
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-enterPrivateNetwork();
+runInPrivateNetwork();
 
 const { chromium } = await import('playwright-core');
 const { findChromium } = await import('../e2e/lib/browser-path.mjs');

@@ -4,9 +4,9 @@
 // filter, class, selection) and attached (each overlay drawn and placed), as every publication of the
 // lists, the settings or the position does on the page. Prints figures; asserts nothing. Aim: under 16 ms.
 // Usage: node bench/map-markers.bench.mjs [rounds]
-import { enterPrivateNetwork } from './lib/private-network.mjs';
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
 
-enterPrivateNetwork();
+runInPrivateNetwork();
 
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
 

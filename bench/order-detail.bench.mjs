@@ -10,13 +10,14 @@ import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { enterPrivateNetwork } from './lib/private-network.mjs';
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-enterPrivateNetwork();
+runInPrivateNetwork();
 
 const { setup } = await import('../e2e/lib/harness.mjs');
-const { signInWithOrders } = await import('./lib/app-lists.mjs');
+const { signInWithOrders } = await import('../e2e/lib/signed-in-app.mjs');
+const { DEMO_PASSWORD, DEMO_USERNAME } = await import('../sandbox/demo-data.mjs');
 
 const ORDERS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -48,7 +49,7 @@ for (let r = 0; r < rounds; r++) {
     }));
     await h.control('orders', { add });
     const page = h.page;
-    await signInWithOrders(page, h.sandbox.appUrl, ORDERS);
+    await signInWithOrders(h, ORDERS, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
     const list = page.locator('pellora-order-list:not(.ion-page-hidden)');
     await list.locator('pellora-order-item').nth(taps).waitFor();
     const cdp = await page.context().newCDPSession(page);

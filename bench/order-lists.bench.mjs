@@ -5,22 +5,23 @@
 //     and a burst of 2,000 live changes arriving in one task (time until the lists show the last, publications);
 //  2. the whole app against the scripted server, signed in with 2,000 orders of the day: the heap the orders
 //     take, the DOM nodes of a list page, a scroll through the whole list (frames, longest frame, DOM nodes met
-//     on the way), and a full synchronisation of the 2,000 orders at a new version with the list page open
-//     (time, orders/s, long tasks).
+//     on the way), and full synchronisations of the 2,000 orders at a new version from the side menu with the
+//     list page open, as the driver sees them (e2e/lib/forced-sync.mjs: time, orders/s, long tasks, fetches).
 // Usage: node bench/order-lists.bench.mjs [rounds]   (BENCH_SKIP_BUILD=1 reuses dist/e2e)
 // The app's build talks to the sandbox's fixed ports, so as root this runs in a private network namespace.
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { enterPrivateNetwork } from './lib/private-network.mjs';
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
 
+runInPrivateNetwork();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-enterPrivateNetwork();
 
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
 const { setup } = await import('../e2e/lib/harness.mjs');
-const { allOrdersListed } = await import('./lib/app-lists.mjs');
+const { describeForcedSyncs, timeForcedSyncs } = await import('../e2e/lib/forced-sync.mjs');
+const { fillSignIn, untilBadgesCount } = await import('../e2e/lib/signed-in-app.mjs');
 const { DEMO_PASSWORD, DEMO_USERNAME } = await import('../sandbox/demo-data.mjs');
 
 const ORDERS = 2000;
@@ -87,19 +88,16 @@ const h = await setup();
 try {
   await h.control('orders', { count: ORDERS });
   const page = h.page;
-  await page.goto(h.sandbox.appUrl + '/');
-  await page.locator('#login-username input').waitFor();
+  await fillSignIn(page, h.sandbox.appUrl, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
   const cdp = await page.context().newCDPSession(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const heapBefore = await heap();
-  await page.locator('#login-username input').fill(DEMO_USERNAME);
-  await page.locator('#login-password input').fill(DEMO_PASSWORD);
   const t0 = Date.now();
   await page.locator('#login-connect').click();
-  await allOrdersListed(page, ORDERS);
+  await untilBadgesCount(page, ORDERS);
   const badges = await page.evaluate(() =>
     ['ready', 'back', 'delivery'].map((tab) => document.querySelector(`#badge-${tab}`)?.textContent?.trim()),
   );
@@ -162,49 +160,8 @@ try {
         ` at most ${scroll.maxNodes} nodes / ${scroll.maxRows} rows on the way`,
     );
   }
-  // A full synchronisation while the delivery list is open, every order at a new version.
-  for (const o of h.sandbox.ctx.demo.orders) o.version = (o.version ?? 1) + 1;
-  await page.evaluate(() => {
-    window.benchLongTasks = [];
-    new window.PerformanceObserver((list) =>
-      window.benchLongTasks.push(...list.getEntries().map((e) => e.duration)),
-    ).observe({
-      type: 'longtask',
-    });
-    document.querySelector('ion-menu')?.open(false);
-  });
-  await page.locator('ion-menu.show-menu').waitFor();
-  const synced = await page.evaluate(async () => {
-    const t0 = performance.now();
-    document.querySelector('#menu-force-sync').click();
-    const until = async (test) => {
-      while (!test()) await new Promise((r) => setTimeout(r, 5));
-    };
-    await until(() => document.querySelector('ion-loading'));
-    await until(() => !document.querySelector('ion-loading'));
-    // The lists' last publication is drawn in the frames after the store has answered.
-    await new Promise((r) => setTimeout(r, 300));
-    await new Promise((r) => window.requestAnimationFrame(() => window.requestAnimationFrame(r)));
-    const tasks = window.benchLongTasks;
-    const fetch = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/mobile/v2/getOrdersForHaulerEmployee') && e.startTime >= t0)
-      .at(-1);
-    return {
-      fetchMs: fetch ? fetch.responseEnd - fetch.startTime : NaN,
-      ms: performance.now() - t0 - 300,
-      longest: Math.max(0, ...tasks),
-      count: tasks.length,
-      total: tasks.reduce((a, b) => a + b, 0),
-    };
-  });
-  const fetched = h.requests({ method: 'GET', path: '/mobile/v2/getOrdersForHaulerEmployee' }).length;
-  console.log(
-    `  full sync of ${ORDERS} changed orders with the delivery list open: ${synced.ms.toFixed(0)} ms` +
-      ` = ${Math.round((ORDERS / synced.ms) * 1000)} orders/s (the day's orders fetched in ${synced.fetchMs.toFixed(0)} ms);` +
-      ` ${synced.count} long tasks, the longest` +
-      ` ${synced.longest.toFixed(0)} ms, ${synced.total.toFixed(0)} ms in all (${fetched} fetches of the day's orders)`,
-  );
+  // Full synchronisations while the delivery list is open, every order at a new version.
+  console.log('  ' + describeForcedSyncs(await timeForcedSyncs(h, rounds), ORDERS));
   if (h.pageErrors.length) console.log('  page errors:', h.pageErrors.map(String));
 } finally {
   await h.close();

@@ -11,14 +11,15 @@ import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { enterPrivateNetwork } from './lib/private-network.mjs';
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
 
+runInPrivateNetwork();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-enterPrivateNetwork();
 
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
 const { setup } = await import('../e2e/lib/harness.mjs');
-const { signInWithOrders } = await import('./lib/app-lists.mjs');
+const { openListTab, signInWithOrders } = await import('../e2e/lib/signed-in-app.mjs');
+const { DEMO_PASSWORD, DEMO_USERNAME } = await import('../sandbox/demo-data.mjs');
 
 const ORDERS = 2000;
 const BATCH = 500;
@@ -84,15 +85,13 @@ for (let r = 0; r < appRounds; r++) {
     }));
     await h.control('orders', { add });
     const page = h.page;
-    await signInWithOrders(page, h.sandbox.appUrl, ORDERS);
-    await page.locator('ion-tab-button[tab="ready"]').click();
-    await page.waitForURL(/\/status-tabs\/ready$/);
+    await signInWithOrders(h, ORDERS, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    await openListTab(page, 'ready');
     const list = page.locator('pellora-order-list:not(.ion-page-hidden)');
-    await list.locator('pellora-order-item').first().waitFor();
     await list.locator('#selection-button').click();
     await list.locator('.order-item-select-all ion-checkbox').waitFor();
     const figures = await page.evaluate(async (batch) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const frame = () => new Promise((r) => globalThis.requestAnimationFrame(() => r()));
       const list = document.querySelector('pellora-order-list:not(.ion-page-hidden)');
       const badge = (tab) => Number(document.querySelector(`#badge-${tab}`)?.textContent ?? 0);
       const t0 = performance.now();

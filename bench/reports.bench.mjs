@@ -10,10 +10,10 @@ import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { enterPrivateNetwork } from './lib/private-network.mjs';
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-enterPrivateNetwork();
+runInPrivateNetwork();
 
 const { openBundledPage } = await import('../e2e/lib/bundled-page.mjs');
 const { setup, until } = await import('../e2e/lib/harness.mjs');

@@ -1,21 +1,50 @@
 #!/usr/bin/env node
 // A full synchronisation of 2,000 orders from the scripted server into the order store (IndexedDB), in
-// headless Chromium, through the app's own OrderSyncService and HTTP client, with the order service
-// subscribed to the store as it is while the list page is open. Each round, for a new courier:
-//   1. into an empty store;
-//   2. again, the server's orders unchanged (nothing needs writing);
-//   3. again, every order at a new version (every order rewritten);
-// each timed until the sync ends and until the published lists show the server's orders, with the long
-// tasks (over 50 ms) of the page meanwhile; then a bare PouchDB bulkDocs of the same documents in the same
-// page, as new documents and over them, as the floor a sync could reach.
-// Prints figures; asserts nothing. Usage: node bench/sync.bench.mjs [rounds]
-import { startSandbox } from '../sandbox/server.mjs';
-import { DEMO_USERNAME } from '../sandbox/demo-data.mjs';
-import { openSyncPage } from '../e2e/lib/sync-page.mjs';
+// headless Chromium.
+//  1. As the driver sees it: the whole app signed in on the delivery list, the side menu's sync row tapped,
+//     every order at a new version (e2e/lib/forced-sync.mjs), for each round: until the loading overlay
+//     starts leaving, until it is gone and the rows show the new orders; long tasks; fetches per sync.
+//  2. The synchronisation alone, through the app's own OrderSyncService and HTTP client, with the order
+//     service subscribed to the store as it is while the list page is open. Each round, for a new courier:
+//     into an empty store; again, the server's orders unchanged (nothing needs writing); again, every order
+//     at a new version (every order rewritten); each timed until the sync ends and until the published lists
+//     show the server's orders, with the long tasks (over 50 ms) of the page meanwhile; then a bare PouchDB
+//     bulkDocs of the same documents in the same page, as new documents and over them, as the floor a sync
+//     could reach.
+// Prints figures; asserts nothing. Usage: node bench/sync.bench.mjs [rounds]   (BENCH_SKIP_BUILD=1 reuses
+// dist/e2e). The app's build talks to the sandbox's fixed ports, so as root this runs in a private network
+// namespace.
+import { execFileSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { runInPrivateNetwork } from '../e2e/lib/private-network.mjs';
+
+runInPrivateNetwork();
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { startSandbox } = await import('../sandbox/server.mjs');
+const { DEMO_PASSWORD, DEMO_USERNAME } = await import('../sandbox/demo-data.mjs');
+const { openSyncPage } = await import('../e2e/lib/sync-page.mjs');
+const { setup } = await import('../e2e/lib/harness.mjs');
+const { describeForcedSyncs, openDeliveryList, timeForcedSyncs } = await import('../e2e/lib/forced-sync.mjs');
 
 const ORDERS = 2000;
 const rounds = Number(process.argv[2] || 5);
 
+// 1. In the app.
+if (!process.env.BENCH_SKIP_BUILD) {
+  execFileSync(process.execPath, ['tools/build-for-sandbox.mjs', 'dist/e2e'], { cwd: root, stdio: 'ignore' });
+}
+const app = await setup();
+try {
+  await openDeliveryList(app, ORDERS, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
+  console.log('app: ' + describeForcedSyncs(await timeForcedSyncs(app, rounds), ORDERS));
+  if (app.pageErrors.length) console.log('page errors:', app.pageErrors.map(String));
+} finally {
+  await app.close();
+}
+
+// 2. The synchronisation alone.
 const sandbox = await startSandbox({ quiet: true, ports: { api: 0, ws: 0, wss: 0, untrusted: 0, storage: 0 } });
 const p = await openSyncPage();
 try {

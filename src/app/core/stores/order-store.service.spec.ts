@@ -358,6 +358,20 @@ describe('OrderStoreService', () => {
         expect(await storedIds()).toEqual(['1', '2', '3']);
       });
 
+      it.each([
+        ['rewritten', () => firstValueFrom(store.persistOrder(order(1, { tenantName: 'B' })))],
+        ['removed', () => firstValueFrom(store.persistOrder(order(1, { status: 'DELIVERED' })))],
+      ])('compares the answer with an order %s while the server was asked as it is then', async (_n, meanwhile) => {
+        await persist([order(1, { tenantName: 'A' })]);
+        await settle();
+        const mark = await begin();
+        await meanwhile();
+
+        await complete(mark, [order(1, { tenantName: 'A' })]);
+
+        expect((await stored()).map((o) => [String(o.id), o.tenantName])).toEqual([['1', 'A']]);
+      });
+
       it('removes an order when the server no longer returns it and no later synchronisation began', async () => {
         await persist([order(1), order(2), order(3)]);
         const first = await begin();
@@ -386,6 +400,34 @@ describe('OrderStoreService', () => {
         expect(messages(world.log, 'error')).toContain('persistOrders operations failed : ');
         vi.restoreAllMocks();
         expect(await storedIds()).toEqual(['1']);
+      });
+
+      describe('more orders than one bulk write takes', () => {
+        const many = (version: number) => Array.from({ length: 1200 }, (_, i) => order(i + 1, { version }));
+
+        it('writes, keeps and removes them all, slice after slice', async () => {
+          await persist([...many(1), order(5000)]);
+          const writes = bulkWrites();
+
+          await complete(await begin(), [...many(2), order(5001)]);
+
+          expect(writes).toHaveBeenCalledTimes(3);
+          const after = await stored();
+          expect(after).toHaveLength(1201);
+          expect(after.filter((o) => o.version !== 2).map((o) => String(o.id))).toEqual(['5001']);
+          expect(after.some((o) => String(o.id) === '5000')).toBe(false);
+        });
+
+        it('hands no further slice over once one has failed', async () => {
+          await persist(many(1));
+          const mark = await begin();
+          const writes = bulkWrites().mockRejectedValueOnce({ status: 500 });
+
+          await expect(complete(mark, many(2))).rejects.toThrow('persistOrders failed');
+          expect(writes).toHaveBeenCalledTimes(1);
+          vi.restoreAllMocks();
+          expect((await stored()).every((o) => o.version === 1)).toBe(true);
+        });
       });
 
       it('sets the next route number from the orders, as persistOrders does', async () => {

@@ -8,13 +8,14 @@ import { DocumentDatabase } from './database-factory';
 import { ChangesSince, errorStatus, LiveChange, LocalDocumentStore } from './local-document-store';
 
 /**
- * Where a full synchronisation began: the store's change sequence then, and its turn among the
- * synchronisations of this run.
+ * Where a full synchronisation began: the store's change sequence then, its turn among the
+ * synchronisations of this run, and the stored documents as read from then on.
  */
 export interface FullSyncMark {
   readonly db: DocumentDatabase;
   readonly since: number | string;
   readonly turn: number;
+  readonly stored: Promise<Map<string, StoredDocument>>;
 }
 
 /** The signed-in courier's orders of the day, one document per order under its id as text. */
@@ -150,7 +151,13 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
   beginFullSync(): Observable<FullSyncMark> {
     const turn = ++this.fullSyncTurns;
     this.keptSinceLatestTurn = new Set();
-    return this.withDatabase(async (db) => ({ db, since: (await db.info()).update_seq, turn }));
+    return this.withDatabase(async (db) => {
+      const since = (await db.info()).update_seq;
+      // Read while the server is asked; what is written meanwhile is read again when its answer is in.
+      const stored = this.readStoredDocuments(db);
+      stored.catch(() => undefined);
+      return { db, since, turn, stored };
+    });
   }
 
   /**
@@ -174,12 +181,13 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
   }
 
   private async replaceOrders(db: DocumentDatabase, mark: FullSyncMark, orders: Order[]): Promise<void> {
-    const stored = await this.readStoredDocuments(db);
     // Orders written since the mark stay, and only the synchronisation begun last removes any.
     const sameDatabase = mark.db === db;
     const removesGone = sameDatabase && mark.turn === this.fullSyncTurns;
-    const writtenSince = sameDatabase ? await this.changedSince(db, mark.since) : undefined;
+    const stored = sameDatabase ? await mark.stored : await this.readStoredDocuments(db);
+    const writtenSince = sameDatabase ? await this.changedSince(db, mark.since, stored) : undefined;
     const writes: Order[] = [];
+    const written: object[] = [];
     const removals: Order[] = [];
     const returned = new Set<string>();
     const now = new Date();
@@ -198,8 +206,10 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
         continue;
       }
       if (!removesGone) this.keptSinceLatestTurn.add(id);
-      if (!doc || order._rev !== doc._rev || !sameContent(this.write(order), doc)) {
+      const serialized = this.write(order);
+      if (!doc || order._rev !== doc._rev || !sameContent(serialized, doc)) {
         writes.push(order);
+        written.push(serialized);
       }
     }
     const gone: Order[] = [];
@@ -210,7 +220,7 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
         gone.push(Object.assign(new Order(id), { _id: doc._id, _rev: doc._rev }));
       }
     }
-    await this.applyOrders(db, writes, removals, gone);
+    await this.applyOrders(db, writes, removals, gone, written);
   }
 
   /** Every stored order document, by document id, as stored. */
@@ -229,8 +239,18 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
     return stored;
   }
 
-  private async changedSince(db: DocumentDatabase, since: number | string): Promise<Set<string>> {
-    const changes = await db.changes({ since });
+  /** The ids written since `since`; `stored` takes their documents as they are now, as a read now would. */
+  private async changedSince(
+    db: DocumentDatabase,
+    since: number | string,
+    stored: Map<string, StoredDocument>,
+  ): Promise<Set<string>> {
+    const changes = await db.changes({ since, include_docs: true });
+    for (const change of changes.results) {
+      if (change.id.startsWith('_design/')) continue;
+      if (change.deleted || !change.doc) stored.delete(change.id);
+      else stored.set(change.id, change.doc as StoredDocument);
+    }
     return new Set(changes.results.map((change) => change.id));
   }
 
@@ -275,22 +295,21 @@ export class OrderStoreService extends LocalDocumentStore<Order> implements OnDe
   /**
    * Writes and removes in one bulk call. A document that changed meanwhile gets what a single write or
    * removal would do: the version rule for writes, the current revision for removals; an order `gone`
-   * from the server's answer that was written meanwhile counts as returned, and stays.
+   * from the server's answer that was written meanwhile counts as returned, and stays. `written` holds
+   * the documents of `writes` when the caller has them already.
    */
   private async applyOrders(
     db: DocumentDatabase,
     writes: Order[],
     removals: Order[],
     gone: Order[] = [],
+    written: object[] = writes.map((order) => this.write(order)),
   ): Promise<void> {
     const stored = [...removals.filter((order) => order._rev), ...gone];
     const neverStored = removals.filter((order) => !order._rev);
     const firstGone = writes.length + stored.length - gone.length;
     const batch = [...writes, ...stored];
-    const docs = [
-      ...writes.map((order) => this.write(order)),
-      ...stored.map((order) => ({ _id: order._id, _rev: order._rev, _deleted: true })),
-    ];
+    const docs = [...written, ...stored.map((order) => ({ _id: order._id, _rev: order._rev, _deleted: true }))];
     const settled: Array<Promise<unknown>> = [];
     if (docs.length > 0) {
       let results: Array<PouchDB.Core.Response | PouchDB.Core.Error>;
@@ -356,7 +375,10 @@ type StoredDocument = object & { _id: string; _rev: string };
 
 /**
  * The database handles a bulk write in one task: a day's orders at once would hold the screen for a
- * quarter of a second, a few hundred at a time stay under a frame budget the driver notices.
+ * quarter of a second, a few hundred at a time stay under a frame budget the driver notices. Each slice
+ * is handed over one task after the one before, without waiting for it to be written: the database
+ * writes them in that order, and the live feed reads what they wrote once, after the last, rather than
+ * between every two of them. Once a slice has failed, no further one is handed over.
  */
 const BULK_SLICE = 500;
 
@@ -364,11 +386,16 @@ async function bulkInSlices(
   db: DocumentDatabase,
   docs: object[],
 ): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
-  const results: Array<PouchDB.Core.Response | PouchDB.Core.Error> = [];
+  const slices: Array<Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>>> = [];
+  let failed = false;
   for (let start = 0; start < docs.length; start += BULK_SLICE) {
-    results.push(...(await db.bulkDocs(docs.slice(start, start + BULK_SLICE))));
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve));
+    if (failed) break;
+    const slice = db.bulkDocs(docs.slice(start, start + BULK_SLICE));
+    slice.catch(() => (failed = true));
+    slices.push(slice);
   }
-  return results;
+  return (await Promise.all(slices)).flat();
 }
 
 /** Whether two documents hold the same fields, their revisions aside; a missing field equals an undefined one. */

@@ -163,6 +163,23 @@ describe('OrderSyncService', () => {
       expect(t.preferences.set).toHaveBeenCalledWith(expect.objectContaining({ key: 'pellora_last_sync' }));
     });
 
+    it('asks the server while the overlay comes in, and dismisses it only once it is in', async () => {
+      const t = setup();
+      let shown!: () => void;
+      t.overlay.present.mockReturnValue(new Promise<void>((resolve) => (shown = resolve)));
+      let done = false;
+      t.service.fullSync().subscribe({ complete: () => (done = true) });
+      await settle();
+      t.http.expectOne((r) => r.url === ORDERS).flush([{ id: 2 }]);
+      await settle();
+      expect(t.store.ids()).toEqual(['2']);
+      expect(done).toBe(true);
+      expect(t.overlay.dismiss).not.toHaveBeenCalled();
+      shown();
+      await settle();
+      expect(t.overlay.dismiss).toHaveBeenCalledTimes(1);
+    });
+
     it('removes every stored order when the server returns none', async () => {
       const t = setup();
       t.store.docs.set('1', order(1));

@@ -12,7 +12,6 @@ import {
   filter,
   finalize,
   firstValueFrom,
-  from,
   ignoreElements,
   lastValueFrom,
   map,
@@ -131,15 +130,17 @@ export class OrderSyncService {
       if (silent) return this.whenAuthorized().pipe(switchMap(() => this.syncOrders()));
       return this.whenAuthorized().pipe(
         switchMap(() => this.loadingController.create()),
-        switchMap((overlay) =>
-          from(overlay.present()).pipe(
-            switchMap(() => this.syncOrders()),
+        switchMap((overlay) => {
+          // The overlay's entrance takes a fifth of a second that the synchronisation need not wait
+          // for; it is dismissed once it is in, so that it never stays up over the lists.
+          const shown = overlay.present().catch(() => undefined);
+          return this.syncOrders().pipe(
             catchError(() => EMPTY),
             finalize(() => {
-              overlay.dismiss().catch(() => undefined);
+              shown.then(() => overlay.dismiss()).catch(() => undefined);
             }),
-          ),
-        ),
+          );
+        }),
       );
     });
   }

@@ -48,6 +48,24 @@ describe('DialogsService', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it('showWaitDialog stays under a tap outside, and tells a cancel by the driver from a close by the caller', async () => {
+    const byDriver = await dialogs.showWaitDialog('Sending…');
+    let alert = await shownAlert();
+    expect(alert.classList).toContain('wait-dialog');
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('Sending…');
+    (alert.querySelector('ion-backdrop') as HTMLElement).click();
+    expect(alert.classList.contains('overlay-hidden')).toBe(false);
+    expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['CANCEL']);
+    buttons(alert)[0].click();
+    await expect(byDriver.cancelled).resolves.toBe(true);
+
+    const byCaller = await dialogs.showWaitDialog('Sending…', 'Stop');
+    alert = await shownAlert();
+    expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['Stop']);
+    await byCaller.close();
+    await expect(byCaller.cancelled).resolves.toBe(false);
+  });
+
   it('shows a given header as passed', async () => {
     const closed = dialogs.showErrorDialog('x', 'Upload failed');
     const alert = await shownAlert();

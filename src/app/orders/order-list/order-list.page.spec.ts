@@ -35,6 +35,7 @@ import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
 import { OrderListPageModule } from './order-list-page.module';
 import { compareShownGroups, OrderListPage, statusOfAddress } from './order-list.page';
+import { provideQuietIndicator } from '../../../testing/indicator-testing';
 
 describe('statusOfAddress', () => {
   it.each([
@@ -107,6 +108,7 @@ describe('OrderListPage', () => {
     await TestBed.configureTestingModule({
       imports: [OrderListPageModule],
       providers: [
+        ...provideQuietIndicator(),
         provideIonicAngular(),
         provideRouter([]),
         provideTranslateService({ lang: 'en' }),

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { cloudOutline } from 'ionicons/icons';
 import { BehaviorSubject } from 'rxjs';
 
 import { logDouble } from '../../../../testing/log-double';
@@ -16,7 +16,7 @@ import { AwaitingTransitionIndicatorModule } from './awaiting-transition-indicat
 class PendingListStandIn {}
 
 function setup(loadList: () => Promise<unknown> = () => Promise.resolve(PendingListStandIn)) {
-  addIcons({ 'cloud-upload': cloudUploadOutline });
+  addIcons({ cloud: cloudOutline });
   const count = new BehaviorSubject(0);
   const modal = { present: vi.fn().mockResolvedValue(undefined) };
   const modals = { create: vi.fn().mockResolvedValue(modal) };
@@ -67,10 +67,15 @@ describe('AwaitingTransitionIndicatorComponent', () => {
     expect(modals.create).toHaveBeenCalledWith({ component: PendingListStandIn, backdropDismiss: false });
   });
 
-  it('logs a list that could not be fetched, and opens it at the next tap', async () => {
-    let fetched = 0;
+  it('fetches the list with the page; one it could not fetch is logged, and opened at a later tap', async () => {
+    let offline = true;
     const { fixture, count, modals, log } = setup(() =>
-      fetched++ === 0 ? Promise.reject(new Error('offline chunk')) : Promise.resolve(PendingListStandIn),
+      offline ? Promise.reject(new Error('offline chunk')) : Promise.resolve(PendingListStandIn),
+    );
+    await fixture.whenStable();
+    expect(log.warn).toHaveBeenCalledWith(
+      '[AwaitingTransitionIndicatorComponent] the pending transitions could not be fetched yet',
+      expect.any(Error),
     );
     count.next(1);
     fixture.detectChanges();
@@ -79,6 +84,7 @@ describe('AwaitingTransitionIndicatorComponent', () => {
       '[AwaitingTransitionIndicatorComponent] unable to open the pending transitions',
       expect.any(Error),
     );
+    offline = false;
     await fixture.componentInstance.openTransitionsDebug();
     expect(modals.create).toHaveBeenCalledTimes(1);
   });

@@ -40,6 +40,11 @@ export class AwaitingTransitionIndicatorComponent implements OnInit {
   private opening = false;
 
   ngOnInit(): void {
+    // Fetched while the page is drawn, not at the first tap: requests pile up when the network is gone, and
+    // a web build could not fetch the list's bundle then.
+    this.loadList().catch((error: unknown) =>
+      this.log.warn('[AwaitingTransitionIndicatorComponent] the pending transitions could not be fetched yet', error),
+    );
     // The store counts from its database's callbacks, outside the change detection's zone.
     this.store.countObservable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((count) =>
       this.zone.run(() => {

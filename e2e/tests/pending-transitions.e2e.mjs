@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
+import { signInDemoDriver } from '../lib/app-session.mjs';
 import { setup, until } from '../lib/harness.mjs';
 
 const TAKE = 'TAKING_CHARGE_BY_HAULER';
@@ -19,12 +19,7 @@ before(async () => {
   h = await setup({ contextOptions: { viewport: { width: 390, height: 844 } } });
   const add = [OFFLINE_ID, REFUSED_ID].map((id) => ({ id, status: READY, stateMachineWorkflow: 'DELIVERY' }));
   await h.control('orders', { add });
-  await h.page.goto(h.sandbox.appUrl + '/');
-  await h.page.locator('#login-username input').fill(DEMO_USERNAME);
-  await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
-  await h.page.locator('#login-connect').click();
-  await h.page.waitForURL(/\/status-tabs\//, { timeout: 60000 });
-  await until(() => h.page.evaluate(() => 'plraTransitions' in window), 'the app’s test hook');
+  await signInDemoDriver(h);
   for (const id of [OFFLINE_ID, REFUSED_ID])
     await until(async () => (await hook('status', String(id))) === READY, `order ${id} stored`);
 });

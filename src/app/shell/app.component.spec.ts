@@ -357,7 +357,8 @@ describe('AppComponent side menu', () => {
   });
 
   it('with queued transitions warns, and "wait" signs out once when the queue is empty', async () => {
-    const { app, auth, alerts, shownAlerts, count } = await setup();
+    const { app, auth, alerts, shownAlerts, count, profile } = await setup();
+    profile.next(PROFILE);
     count.next(3);
     await app.logout();
     const buttons = alerts.create.mock.calls[0][0].buttons as { text: string; handler?: () => void }[];
@@ -377,6 +378,21 @@ describe('AppComponent side menu', () => {
     count.next(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(auth.doLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out from elsewhere during the wait ends it without signing out again', async () => {
+    const { app, auth, alerts, shownAlerts, count, profile } = await setup();
+    profile.next(PROFILE);
+    count.next(2);
+    await app.logout();
+    (alerts.create.mock.calls[0][0].buttons as { handler?: () => void }[])[2].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    // The session ends (an expired token, say): the store closes its database and counts 0.
+    profile.next(null);
+    count.next(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownAlerts[1].dismiss).toHaveBeenCalled();
+    expect(auth.doLogout).not.toHaveBeenCalled();
   });
 
   it('the wait for the queue can be cancelled: the driver stays signed in, and a later empty queue signs nobody out', async () => {

@@ -365,7 +365,8 @@ export class AppComponent implements OnInit, MainMenuActions {
       return;
     }
     await wait.close();
-    await signOut();
+    // A store counts 0 once its user is gone too: a sign-out from elsewhere meanwhile is not signed out again.
+    if (this.userProfile) await signOut();
   }
 
   private watchDisclosure(profile: UserProfile | null | undefined, settings: UserSettings | null | undefined): void {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
+import { signInDemoDriver } from '../lib/app-session.mjs';
 import { setup, until } from '../lib/harness.mjs';
 import { PHONE } from '../lib/screen-width.mjs';
 
@@ -16,12 +16,7 @@ before(async () => {
   await h.control('orders', {
     add: ORDERS.map((id) => ({ id, reference: `R-${id}`, status: 'ON_THE_WAY_TO_CUSTOMER', tenantId: 11, amount: 0 })),
   });
-  await h.page.goto(h.sandbox.appUrl + '/');
-  await h.page.locator('#login-username input').fill(DEMO_USERNAME);
-  await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
-  await h.page.locator('#login-connect').click();
-  await h.page.waitForURL(/\/status-tabs\//, { timeout: 60000 });
-  await until(() => h.page.evaluate(() => 'plraTransitions' in window), 'the app’s test hook');
+  await signInDemoDriver(h);
   for (const id of ORDERS) {
     await until(
       () => h.page.evaluate((order) => window.plraTransitions.status(order), String(id)).then((s) => s !== null),

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
+import { signInDemoDriver } from '../lib/app-session.mjs';
 import { setup, until } from '../lib/harness.mjs';
 import { pngSize } from '../lib/png.mjs';
 import { PHONE } from '../lib/screen-width.mjs';
@@ -38,12 +38,7 @@ before(async () => {
   await h.control('orders', {
     add: [{ id: ORDER, reference: 'R-9301', status: 'ON_THE_WAY_TO_CUSTOMER', tenantId: PROVIDER, amount: 25 }],
   });
-  await h.page.goto(h.sandbox.appUrl + '/');
-  await h.page.locator('#login-username input').fill(DEMO_USERNAME);
-  await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
-  await h.page.locator('#login-connect').click();
-  await h.page.waitForURL(/\/status-tabs\//, { timeout: 60000 });
-  await until(() => h.page.evaluate(() => 'plraTransitions' in window), 'the app’s test hook');
+  await signInDemoDriver(h);
   await until(
     () => h.page.evaluate((id) => window.plraTransitions.status(id), String(ORDER)).then((s) => s !== null),
     'the order stored',

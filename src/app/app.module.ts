@@ -34,6 +34,7 @@ import { TAG_BADGE } from './core/ui/dialog-tokens/tag-badge.token';
 import { USER_LOCATION_SETTING_DIALOG } from './core/ui/dialog-tokens/user-location-setting.token';
 import { BIOMETRIC_OPT_IN_DIALOG } from './core/ui/dialog-tokens/biometric-opt-in.token';
 import { PROFILE_VIEW_DIALOG } from './core/ui/dialog-tokens/profile.token';
+import { PENDING_TRANSITIONS_DIALOG } from './core/ui/dialog-tokens/pending-transitions.token';
 import { SIGNATURE_PIN_DIALOG } from './core/ui/dialog-tokens/signature-pin.token';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
@@ -135,6 +136,11 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
         import('./orders/user-location-setting/user-location-setting-page.module').then(
           (m) => m.UserLocationSettingPage,
         ),
+    },
+    {
+      provide: PENDING_TRANSITIONS_DIALOG,
+      useValue: () =>
+        import('./transitions/pending-transitions/pending-transitions.module').then((m) => m.TransitionsDebugComponent),
     },
     {
       provide: SIGNATURE_PIN_DIALOG,

@@ -3,6 +3,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   AlertController,
+  AlertOptions,
   LoadingController,
   MenuController,
   NavController,
@@ -42,6 +43,12 @@ import { PersistentStorage } from './tracking/persistent-storage.service';
 import { TokenService } from './signin/token.service';
 import { logDouble } from '../../testing/log-double';
 import { PROFILE_VIEW_DIALOG } from '../core/ui/dialog-tokens/profile.token';
+
+interface StandInAlert {
+  present: () => Promise<void>;
+  dismiss: (data?: unknown, role?: string) => Promise<boolean>;
+  onDidDismiss: () => Promise<{ role?: string }>;
+}
 
 /** Whatever the profile token loads; the menu only hands it to the modal controller. */
 class ProfileDialogStandIn {}
@@ -98,8 +105,24 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
   };
   const disclosure = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: vi.fn().mockResolvedValue({}) };
   const modal = { create: vi.fn().mockResolvedValue(disclosure) };
-  const alert = { present: vi.fn().mockResolvedValue(undefined) };
-  const alerts = { create: vi.fn().mockResolvedValue(alert) };
+  // Each alert settles its dismissal when it is dismissed, as the kit's do; a driver's tap is a dismissal too.
+  const shownAlerts: StandInAlert[] = [];
+  const alerts = {
+    create: vi.fn(async (_options: AlertOptions): Promise<StandInAlert> => {
+      let settle!: (detail: { role?: string }) => void;
+      const dismissed = new Promise<{ role?: string }>((resolve) => (settle = resolve));
+      const alert = {
+        present: vi.fn().mockResolvedValue(undefined),
+        dismiss: vi.fn(async (_data?: unknown, role?: string) => {
+          settle({ role });
+          return true;
+        }),
+        onDidDismiss: () => dismissed,
+      };
+      shownAlerts.push(alert);
+      return alert;
+    }),
+  };
   const overlay = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
   const count = new BehaviorSubject(0);
   const connection = new BehaviorSubject(new ConnectionStatus());
@@ -201,6 +224,7 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
     modal,
     disclosure,
     alerts,
+    shownAlerts,
     overlay,
     count,
     connection,
@@ -333,24 +357,61 @@ describe('AppComponent side menu', () => {
   });
 
   it('with queued transitions warns, and "wait" signs out once when the queue is empty', async () => {
-    const { app, auth, alerts, count, overlay } = await setup();
+    const { app, auth, alerts, shownAlerts, count, profile } = await setup();
+    profile.next(PROFILE);
     count.next(3);
     await app.logout();
     const buttons = alerts.create.mock.calls[0][0].buttons as { text: string; handler?: () => void }[];
     expect(buttons.map((b) => b.text)).toEqual(['actions.cancel', 'logout.now', 'logout.wait']);
     buttons[2].handler?.();
     await vi.advanceTimersByTimeAsync(0);
-    expect(overlay.present).toHaveBeenCalled();
+    const wait = shownAlerts[1];
+    expect(alerts.create.mock.calls[1][0]).toMatchObject({ message: 'logout.waiting', cssClass: 'wait-dialog' });
+    expect(wait.present).toHaveBeenCalled();
     expect(auth.doLogout).not.toHaveBeenCalled();
     count.next(1);
     count.next(0);
     await vi.advanceTimersByTimeAsync(0);
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(wait.dismiss).toHaveBeenCalled();
     expect(auth.doLogout).toHaveBeenCalledTimes(1);
     count.next(2);
     count.next(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(auth.doLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out from elsewhere during the wait ends it without signing out again', async () => {
+    const { app, auth, alerts, shownAlerts, count, profile } = await setup();
+    profile.next(PROFILE);
+    count.next(2);
+    await app.logout();
+    (alerts.create.mock.calls[0][0].buttons as { handler?: () => void }[])[2].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    // The session ends (an expired token, say): the store closes its database and counts 0.
+    profile.next(null);
+    count.next(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownAlerts[1].dismiss).toHaveBeenCalled();
+    expect(auth.doLogout).not.toHaveBeenCalled();
+  });
+
+  it('the wait for the queue can be cancelled: the driver stays signed in, and a later empty queue signs nobody out', async () => {
+    const { app, auth, alerts, shownAlerts, count, nav } = await setup();
+    count.next(2);
+    await app.logout();
+    (alerts.create.mock.calls[0][0].buttons as { handler?: () => void }[])[2].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    const wait = alerts.create.mock.calls[1][0] as { backdropDismiss: boolean; buttons: { role: string }[] };
+    // Only its button ends the wait, not a tap beside it.
+    expect(wait.backdropDismiss).toBe(false);
+    expect(wait.buttons.map((b) => b.role)).toEqual(['cancel']);
+    // The kit dismisses the alert with the button's role when the driver taps it.
+    await shownAlerts[1].dismiss(undefined, 'cancel');
+    await vi.advanceTimersByTimeAsync(0);
+    count.next(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.doLogout).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalledWith('/login');
   });
 
   it("opens the driver's profile with the current profile, then closes the menu", async () => {

@@ -5,7 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { combineLatest, filter, firstValueFrom, take } from 'rxjs';
+import { combineLatest, filter, firstValueFrom, from, map, race } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { ConnectionStatus, DeployStatus, Policies, UserProfile, UserSettings } from '../core/model';
@@ -336,23 +336,37 @@ export class AppComponent implements OnInit, MainMenuActions {
     await this.close();
   }
 
+  /**
+   * Signs out once the queue is empty. The queue may not drain at all (no network, the server down): the
+   * driver can give up waiting and stays signed in, the queue still draining and kept for a later sign-out.
+   */
   private async signOutWhenDrained(signOut: () => Promise<void>): Promise<void> {
     if (this.count === 0) {
       await signOut();
       return;
     }
-    const loading = await this.lazy.get((bundle) => bundle.LoadingController);
-    const overlay = await loading.create({ spinner: 'crescent' });
-    await overlay.present();
-    const count = (await this.lazy.get((bundle) => bundle.AwaitingTransitionStoreService)).countObservable;
-    await firstValueFrom(
-      count.pipe(
-        filter((n) => n === 0),
-        take(1),
-      ),
+    const [dialogs, store] = await Promise.all([
+      this.lazy.get((bundle) => bundle.DialogsService),
+      this.lazy.get((bundle) => bundle.AwaitingTransitionStoreService),
+    ]);
+    const wait = await dialogs.showWaitDialog(this.translate.instant('logout.waiting'));
+    const drained = store.countObservable.pipe(
+      filter((n) => n === 0),
+      map(() => true),
     );
-    await overlay.dismiss();
-    await signOut();
+    const cancelled = from(wait.cancelled).pipe(
+      filter((byDriver) => byDriver),
+      map(() => false),
+    );
+    // The first of the two ends the watch: later counts, in this or a later sign-in, sign nobody out.
+    const emptied = await firstValueFrom(race(drained, cancelled));
+    if (!emptied) {
+      this.log.info('[AppComponent] sign-out given up while transitions were still queued');
+      return;
+    }
+    await wait.close();
+    // A store counts 0 once its user is gone too: a sign-out from elsewhere meanwhile is not signed out again.
+    if (this.userProfile) await signOut();
   }
 
   private watchDisclosure(profile: UserProfile | null | undefined, settings: UserSettings | null | undefined): void {

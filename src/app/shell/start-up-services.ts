@@ -3,6 +3,7 @@
 // transition queue, the order synchronisation with the broker client, the remote commands, the live update,
 // and the overlays of the rarer menu actions.
 export { AlertController } from '@ionic/angular/alert-controller';
+export { DialogsService } from '../core/ui/dialogs.service';
 export { LoadingController } from '@ionic/angular/loading-controller';
 export { ModalController } from '../core/ui/overlay-controllers.service';
 export { ToastController } from '@ionic/angular/toast-controller';

@@ -64,6 +64,33 @@ describe('AwaitingTransitionStoreService', () => {
     expect(replayed.map((c) => [c.created, c.doc._id])).toEqual([[true, queued._id]]);
   });
 
+  it('counts the queue of the user signed in: 0 while nobody is, and a new user’s own at sign-in', async () => {
+    const counts: number[] = [];
+    subscriptions.push(store.countObservable.subscribe((c) => counts.push(c)));
+    await firstValueFrom(store.put(request('a', '10:00')));
+    await firstValueFrom(store.put(request('b', '10:05')));
+    await settle();
+    expect(counts.at(-1)).toBe(2);
+
+    world.context.signOut();
+    await settle();
+    // The requests are kept for this driver's next sign-in, but nobody's count is 2 now.
+    expect(await count()).toBe(2);
+    expect(counts.at(-1)).toBe(0);
+
+    world.context.signIn(5);
+    await store.ready();
+    await settle();
+    expect(counts.at(-1)).toBe(0);
+
+    world.context.signOut();
+    await settle();
+    world.context.signIn(4);
+    await store.ready();
+    await settle();
+    expect(counts.at(-1)).toBe(2);
+  });
+
   it('destroys an empty queue at sign-out', async () => {
     const sent = request('a', '10:00');
     const written = await firstValueFrom(store.put(sent));

@@ -1,7 +1,7 @@
 import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, defer, filter, Observable, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, defer, distinctUntilChanged, filter, Observable, Subject, Subscription } from 'rxjs';
 
 import { JsonMapping, mappingOf, UserProfile } from '../model';
 import { LogService } from '../services/log.service';
@@ -104,7 +104,8 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
   private readonly count = new BehaviorSubject<number>(0);
   private readonly liveChanges = new Subject<LiveChange<T>>();
   readonly changeObservable: Observable<StoreChange> = this.changes.asObservable();
-  readonly countObservable: Observable<number> = this.count.asObservable();
+  /** The number of documents in the signed-in user's database; 0 while none is open. */
+  readonly countObservable: Observable<number> = this.count.pipe(distinctUntilChanged());
   readonly liveChangeObservable: Observable<LiveChange<T>> = this.liveChanges.asObservable();
 
   private profile?: UserProfile;
@@ -191,6 +192,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     if (!current) return;
     this.current = undefined;
     this.stopFollowing(current.feed);
+    this.zone.run(() => this.count.next(0));
     await this.destroy(current);
   }
 
@@ -395,6 +397,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
       const previous = this.current;
       this.current = undefined;
       this.stopFollowing(previous.feed);
+      this.zone.run(() => this.count.next(0));
       await this.close(previous);
     }
     this.changes.next('retryRegistering');
@@ -414,6 +417,8 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
       (error: unknown) => this.log.error('info on db', name, error),
     );
     this.current = { name, db, feed: this.follow(db) };
+    // The feed only recounts on a change: a database that holds nothing new is counted here.
+    this.refreshCount();
     session.database.resolve(db);
     readiness.resolve(name);
   }
@@ -423,6 +428,8 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     this.current = undefined;
     if (current) {
       this.stopFollowing(current.feed);
+      // What the signed-out user's database holds is no one's count now, kept or not.
+      this.zone.run(() => this.count.next(0));
       await this.retireDatabase(current.db, current.name);
     }
     this.changes.next('onReset');
@@ -453,7 +460,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
         since: this.listenMode === ChangesSince.SINCE_BEGINNIG ? 0 : 'now',
       });
       // The feed is also a promise of its end; its events are what matters here.
-      void feed.on('change', (change) => this.announce(db, change));
+      void feed.on('change', (change) => this.announce(change));
       void feed.on('error', (error) => this.zone.run(() => this.log.error('Live changes error:', error)));
       return feed;
     });
@@ -477,8 +484,8 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     });
   }
 
-  private announce(db: DocumentDatabase, change: PouchDB.Core.ChangesResponseChange<object>): void {
-    this.refreshCount(db);
+  private announce(change: PouchDB.Core.ChangesResponseChange<object>): void {
+    this.refreshCount();
     if (change.deleted) {
       // A blank record that names the deleted document (for an order, its id is the document id too).
       const doc = new this.modelClass(change.id);
@@ -492,8 +499,14 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     this.handOver({ created, updated: !created, deleted: false, doc });
   }
 
-  /** The count follows the changes; a burst of changes asks the database once more, not once each. */
-  private refreshCount(db: DocumentDatabase): void {
+  /**
+   * The count follows the changes and the database open; a burst of changes asks the database once more,
+   * not once each. The next round counts whichever database is open by then, so a count asked for while
+   * another user's was still being counted is not lost.
+   */
+  private refreshCount(): void {
+    const db = this.current?.db;
+    if (!db) return;
     if (this.countInFlight) {
       this.countAgain = true;
       return;
@@ -510,7 +523,7 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
         if (this.current?.db === db) this.zone.run(() => this.count.next(docCount));
         if (this.countAgain) {
           this.countAgain = false;
-          this.refreshCount(db);
+          this.refreshCount();
         }
       });
   }

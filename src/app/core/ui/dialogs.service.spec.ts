@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { setUpOverlayTests } from '../../../testing/overlay-testbed';
 import { DialogsService } from './dialogs.service';
@@ -78,5 +80,55 @@ describe('DialogsService', () => {
     expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['No', 'Go on']);
     (alert.querySelector('ion-backdrop') as HTMLElement).click();
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('DialogsService wait dialog', () => {
+  // The kit's controller stands in: what matters is what the alert is made of and how it ends.
+  function waitWorld() {
+    let settle!: (detail: { role?: string }) => void;
+    const alert = {
+      present: vi.fn().mockResolvedValue(undefined),
+      dismiss: vi.fn(async (_data?: unknown, role?: string) => {
+        settle({ role });
+        return true;
+      }),
+      onDidDismiss: () => new Promise<{ role?: string }>((resolve) => (settle = resolve)),
+    };
+    const alerts = { create: vi.fn().mockResolvedValue(alert) };
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: AlertController, useValue: alerts }],
+    });
+    return { dialogs: TestBed.inject(DialogsService), alerts, alert };
+  }
+
+  it('is shown with its message and one cancel button, and stays under a tap outside', async () => {
+    const { dialogs, alerts, alert } = waitWorld();
+    await dialogs.showWaitDialog('Sending…');
+    expect(alert.present).toHaveBeenCalled();
+    expect(alerts.create).toHaveBeenCalledWith({
+      message: 'Sending…',
+      cssClass: 'wait-dialog',
+      backdropDismiss: false,
+      // The default text is the upper-cased translation of "actions.cancel" (no texts loaded here).
+      buttons: [{ text: 'ACTIONS.CANCEL', role: 'cancel', cssClass: 'cancel-button' }],
+    });
+  });
+
+  it.each([
+    ['the driver’s cancel', 'cancel', true],
+    ['the hardware back button', 'backdrop', true],
+  ])('tells %s from a close by the caller', async (_case, role, cancelled) => {
+    const { dialogs, alert } = waitWorld();
+    const wait = await dialogs.showWaitDialog('Sending…', 'Stop');
+    await alert.dismiss(undefined, role);
+    await expect(wait.cancelled).resolves.toBe(cancelled);
+  });
+
+  it('closed by the caller is no cancel', async () => {
+    const { dialogs } = waitWorld();
+    const wait = await dialogs.showWaitDialog('Sending…');
+    await wait.close();
+    await expect(wait.cancelled).resolves.toBe(false);
   });
 });

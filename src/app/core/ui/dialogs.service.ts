@@ -3,6 +3,13 @@ import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 const OK_ROLE = 'ok';
+const DONE_ROLE = 'done';
+
+/** A wait the driver may give up: `cancelled` resolves true when they did, false once `close` ended it. */
+export interface WaitDialog {
+  cancelled: Promise<boolean>;
+  close(): Promise<void>;
+}
 
 /**
  * Error, success and confirmation alerts, each settled when the alert closes. Messages are shown as
@@ -55,6 +62,27 @@ export class DialogsService {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === OK_ROLE;
+  }
+
+  /**
+   * A spinner with a message and one cancel button, shown while something the driver waits for runs (a tap
+   * outside does not close it). Resolves once it is shown.
+   */
+  async showWaitDialog(message: string, cancelText?: string): Promise<WaitDialog> {
+    const alert = await this.alerts.create({
+      message,
+      cssClass: 'wait-dialog',
+      backdropDismiss: false,
+      buttons: [{ text: cancelText ?? this.defaultText('actions.cancel'), role: 'cancel', cssClass: 'cancel-button' }],
+    });
+    await alert.present();
+    const cancelled = alert.onDidDismiss().then(({ role }) => role !== DONE_ROLE);
+    return {
+      cancelled,
+      close: async () => {
+        await alert.dismiss(undefined, DONE_ROLE);
+      },
+    };
   }
 
   private async showSingleButton(message: string, header: string, subHeader: string | undefined, cssClass: string) {

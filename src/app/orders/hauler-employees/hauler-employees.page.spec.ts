@@ -31,6 +31,7 @@ import { OrderView } from '../lists';
 import { OrderService } from '../order.service';
 import { DETAIL_REFETCH_MS, HaulerEmployeesPage, TRANSITION_REFETCH_MS } from './hauler-employees.page';
 import { HaulerEmployeesPageModule } from './hauler-employees-page.module';
+import { provideQuietIndicator } from '../../../testing/indicator-testing';
 
 class DetailDialog {}
 const MANAGER_EMPLOYEE_ID = 22;
@@ -107,6 +108,7 @@ describe('HaulerEmployeesPage', () => {
     TestBed.configureTestingModule({
       imports: [HaulerEmployeesPageModule],
       providers: [
+        ...provideQuietIndicator(),
         provideIonicAngular(),
         provideTranslateService(),
         ...context.providers(),

@@ -1,6 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 
+import { AwaitingTransitionIndicatorModule } from '../../core/ui/awaiting-transition-indicator/awaiting-transition-indicator.module';
 import { SharedComponentsModule } from '../components/shared-components.module';
 import { registerListIcons } from './order-list-header';
 import { OrderListPageRoutingModule } from './order-list-routing.module';
@@ -9,7 +10,7 @@ import { registerRouteIcons } from '../route-icons';
 
 @NgModule({
   declarations: [OrderListPage],
-  imports: [SharedComponentsModule, ScrollingModule, OrderListPageRoutingModule],
+  imports: [SharedComponentsModule, ScrollingModule, AwaitingTransitionIndicatorModule, OrderListPageRoutingModule],
 })
 export class OrderListPageModule {
   constructor() {

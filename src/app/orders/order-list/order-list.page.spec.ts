@@ -36,6 +36,7 @@ import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
 import { OrderListPageModule } from './order-list-page.module';
 import { compareShownGroups, OrderListPage, statusOfAddress } from './order-list.page';
+import { provideQuietIndicator } from '../../../testing/indicator-testing';
 
 /** Stands for the order detail dialog: the list only hands it to the modal controller. */
 class DetailDouble {}
@@ -111,6 +112,7 @@ describe('OrderListPage', () => {
     await TestBed.configureTestingModule({
       imports: [OrderListPageModule],
       providers: [
+        ...provideQuietIndicator(),
         provideIonicAngular(),
         provideRouter([]),
         provideTranslateService({ lang: 'en' }),

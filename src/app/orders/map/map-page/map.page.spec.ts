@@ -37,6 +37,7 @@ import { MapService } from '../map.service';
 import { MAPS_SDK_LOADER } from '../map-platform';
 import { MapPageModule } from './map-page.module';
 import { MAP_TARGET_KEY, MAP_ZOOM_KEY, MapPage } from './map.page';
+import { provideQuietIndicator } from '../../../../testing/indicator-testing';
 
 const R = HaulerStatus.READY_FOR_HAULAGE;
 const W = HaulerStatus.ON_THE_WAY_TO_CUSTOMER;
@@ -125,6 +126,7 @@ describe('MapPage', () => {
     TestBed.configureTestingModule({
       imports: [MapPageModule],
       providers: [
+        ...provideQuietIndicator(),
         provideIonicAngular(),
         provideTranslateService({ lang: 'en' }),
         { provide: MAPS_SDK_LOADER, useValue: fake.loader },

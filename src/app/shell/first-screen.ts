@@ -59,15 +59,25 @@ export function startScreenGone(document: Document, limitMs = START_SCREEN_WAIT_
   });
 }
 
+/** Resolves once the browser is idle (at once where it cannot tell), or after `FRAME_WAIT_MS` anyway. */
+function idle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: FRAME_WAIT_MS });
+    else resolve();
+  });
+}
+
 /**
  * Resolves once the first screen is drawn and uncovered: the first page is drawn, the automatic sign-in has
- * decided and taken the start screen away, and a frame has shown the page. What the driver does not see on
- * that screen waits for this, so that the start-up chain runs with the device to itself.
+ * decided and taken the start screen away, a frame has shown the page and the browser has had a moment to
+ * itself, so that the driver's first touch is not queued behind the bundles fetched next. What the driver
+ * does not see on that screen waits for this, so that the start-up chain runs with the device to itself.
  */
 export async function firstScreenDrawn(injector: Injector): Promise<void> {
   await injector.get(FIRST_PAGE_DRAWN);
   await startScreenGone(injector.get(DOCUMENT));
   await nextFrame();
+  await idle();
 }
 
 /** The moment the first page is drawn under the start screen; one for the whole app. */

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgModule } from '@angular/core';
+import { inject, Injectable, NgModule, provideAppInitializer } from '@angular/core';
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { from, Observable, switchMap } from 'rxjs';
 
@@ -179,6 +179,8 @@ const routes: Routes = [
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: AfterFirstScreenPreloading })],
+  // The sign-in page's bundle is fetched while the start-up initialisers run, not after them.
+  providers: [provideAppInitializer(() => void loginPage().catch(() => undefined))],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

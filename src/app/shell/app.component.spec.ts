@@ -28,7 +28,7 @@ import { NativePlugins } from '../core/services/native-plugins.service';
 import { SettingsManager } from '../core/services/settings-manager.service';
 import { AwaitingTransitionStoreService } from '../core/stores/awaiting-transition-store.service';
 import { AppComponent } from './app.component';
-import { FIRST_SCREEN_DRAWN } from './first-screen';
+import { FIRST_PAGE_DRAWN, FIRST_SCREEN_DRAWN } from './first-screen';
 import { DisplayService } from './display.service';
 import { OutdatedVersionService } from './outdated-version.service';
 import { LocationDisclosureModal } from './location-disclosure/location-disclosure.modal';
@@ -148,6 +148,7 @@ async function setup({ platform = 'desktop', connected = true, online, offline, 
     imports: [AppModule],
     providers: [
       // No router draws a first screen here: what waits for it goes ahead at once.
+      { provide: FIRST_PAGE_DRAWN, useValue: Promise.resolve() },
       { provide: FIRST_SCREEN_DRAWN, useValue: Promise.resolve() },
       provideIonicAngular(),
       provideTranslateService({ lang: 'fr' }),

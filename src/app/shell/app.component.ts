@@ -18,6 +18,7 @@ import { SettingsManager } from '../core/services/settings-manager.service';
 import { ComponentLoader } from '../core/ui/dialog-tokens/component-loader';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from '../core/ui/dialog-tokens/support-pages.token';
 import { PROFILE_VIEW_DIALOG } from '../core/ui/dialog-tokens/profile.token';
+import { FIRST_SCREEN_DRAWN } from './first-screen';
 import { LazyServices } from './lazy-services';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
 import type { MainMenuActions, MainMenuComponent } from './main-menu/main-menu.component';
@@ -59,15 +60,16 @@ export class AppComponent implements OnInit, MainMenuActions {
   private readonly destroyRef = inject(DestroyRef);
   private readonly startUp = inject(StartUpService);
   private readonly lazy = inject(LazyServices);
+  private readonly firstScreenDrawn = inject(FIRST_SCREEN_DRAWN);
   private readonly diagnosticPage = inject(DIAGNOSTIC_PAGE, { optional: true });
   private readonly helpPage = inject(HELP_PAGE, { optional: true });
   private readonly advancedPage = inject(ADVANCED_SETTINGS_PAGE, { optional: true });
   /** Fetched at once, used once the first screen is up (see start-up-services). */
   readonly startUpServices = this.lazy.bundle;
   private connectionStatusService?: ConnectionStatusService;
-  /** The menu's rows, drawn once their bundle has arrived (fetched at once, beside the first page). */
+  /** The menu's rows, drawn once their bundle has arrived (fetched once the first screen is uncovered). */
   mainMenu?: { component: Type<MainMenuComponent>; module: Type<MainMenuModule> };
-  /** The order lists' search and filter menu, on the end side; fetched at once like the main menu. */
+  /** The order lists' search and filter menu, on the end side; fetched like the main menu. */
   optionsMenu?: { component: Type<OrderListOptionsMenuPage>; module: Type<OrderListOptionsMenuPageModule> };
   private orderSync?: OrderSyncService;
   private liveUpdate?: LiveUpdateService;
@@ -120,14 +122,17 @@ export class AppComponent implements OnInit, MainMenuActions {
       .then((orderSync) => (this.orderSync = orderSync))
       .catch((e: unknown) => this.log.error('[AppComponent] the order synchronisation did not start', e));
 
-    import('./main-menu/main-menu.module')
+    // The side menus are not on the first screen: their bundles come once it is uncovered.
+    this.firstScreenDrawn
+      .then(() => import('./main-menu/main-menu.module'))
       .then(
         ({ MainMenuComponent, MainMenuModule }) =>
           (this.mainMenu = { component: MainMenuComponent, module: MainMenuModule }),
       )
       .catch((e: unknown) => this.log.error('[AppComponent] the menu did not load', e));
 
-    import('../orders/order-list-options-menu/order-list-options-menu-page.module')
+    this.firstScreenDrawn
+      .then(() => import('../orders/order-list-options-menu/order-list-options-menu-page.module'))
       .then(
         ({ OrderListOptionsMenuPage, OrderListOptionsMenuPageModule }) =>
           (this.optionsMenu = { component: OrderListOptionsMenuPage, module: OrderListOptionsMenuPageModule }),

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler, inject, Injectable } from '@angular/core';
+import { ErrorHandler, inject, Injectable, Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
@@ -8,6 +8,7 @@ import { RemoteManagementCommandData, ServerContext, UserProfile } from '../core
 import { EndpointService } from '../core/services/endpoint.service';
 import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';
+import { FIRST_PAGE_DRAWN } from './first-screen';
 import { LazyServices } from './lazy-services';
 import { AppEvents } from './signin/app-events.service';
 import { AuthenticationService } from './signin/authentication.service';
@@ -35,11 +36,20 @@ export class StartUpService {
   private readonly appEvents = inject(AppEvents);
   private readonly mobileContext = inject(MobileContextService);
   private readonly lazy = inject(LazyServices);
+  private readonly injector = inject(Injector);
+  private readonly firstPageDrawn = inject(FIRST_PAGE_DRAWN);
 
   async platformReady(): Promise<void> {
     await this.platform.ready();
     try {
-      await (await this.lazy.get((bundle) => bundle.DeviceInfoService)).init();
+      // The device information comes in a small bundle of its own, fetched at once: the automatic sign-in
+      // waits for it, not for the start-up bundle with the broker client and the stores, which comes once
+      // the screen is uncovered. Its start (the browser's fingerprint among it) waits for the first page.
+      const [{ DeviceInfoService }] = await Promise.all([
+        import('../core/services/device-info.service'),
+        this.firstPageDrawn,
+      ]);
+      await this.injector.get(DeviceInfoService).init();
       await this.endpoint.init();
       await this.tokenService.init();
     } catch (e) {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+// The enums alone: the package's root registers the camera plugin, which the plugin set does already.
+import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions';
 import { format } from 'date-fns';
 
 import { Picture, Position } from '../core/model';

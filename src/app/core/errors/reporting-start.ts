@@ -10,6 +10,18 @@ export function reportingStarted(): Promise<void> {
   return started;
 }
 
+let environmentBeforeStart: { environment: string; release: string } | undefined;
+
+/** Keeps the build kind and version told before the SDK started, so that its first events carry them. */
+export function rememberReportingEnvironment(environment: string, release: string): void {
+  environmentBeforeStart = { environment, release };
+}
+
+/** The build kind and version told before the SDK started, if any. */
+export function reportingEnvironmentBeforeStart(): { environment: string; release: string } | undefined {
+  return environmentBeforeStart;
+}
+
 /** Called once the SDK has started, or could not be fetched (then nothing is sent, and nothing waits). */
 export function markReportingStarted(): void {
   markStarted();

@@ -19,6 +19,7 @@ import { APP_SETTINGS, AppSettings } from './app-settings';
 import { DeviceInfoService, LIVE_UPDATE_CONFIGURER, VISITOR_ID_SOURCE } from './device-info.service';
 import { DeviceUtils } from '../util/device-utils';
 import { EndpointService } from './endpoint.service';
+import { markReportingStarted } from '../errors/reporting-start';
 import { ErrorReportingClient } from './error-reporting-client';
 import { LogService } from './log.service';
 import { PLUGIN_SET } from './native/plugin-set';
@@ -147,6 +148,9 @@ describe('DeviceInfoService', () => {
       expect(info().networkStatus.isConnected).toBe(true);
       expect(info().uuid).toBe('browser-abc123');
       expect(info().isDebug).toBe(true);
+      // the environment reaches the reporting client once the reporting has started
+      markReportingStarted();
+      await vi.dynamicImportSettled();
       expect((TestBed.inject(ErrorReportingClient) as FakeReportingClient).environment).toEqual({
         environment: 'development',
         release: '3.7.7',

@@ -1,8 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
-import { LiveUpdate } from '@capawesome/capacitor-live-update';
+import { inject, Injectable, InjectionToken, Injector, NgZone } from '@angular/core';
 import type { ConnectionStatus as PluginNetworkStatus } from '@capacitor/network';
-import FingerprintJS from '@fingerprintjs/fingerprintjs';
 import { Platform } from '@ionic/angular/platform';
 import { filter, firstValueFrom, take } from 'rxjs';
 
@@ -17,8 +15,8 @@ import {
   PushPermission,
 } from '../model';
 import { SignInEvents } from './signed-in-user';
+import { rememberReportingEnvironment, reportingStarted } from '../errors/reporting-start';
 import { DeviceUtils } from '../util/device-utils';
-import { ErrorReportingClient } from './error-reporting-client';
 import { LogService } from './log.service';
 import { NativePlugins } from './native-plugins.service';
 import { PermissionsService } from './permissions.service';
@@ -32,6 +30,8 @@ const VERSION_BANNER = '#'.repeat(39);
 export const VISITOR_ID_SOURCE = new InjectionToken<() => Promise<string>>('VisitorIdSource', {
   providedIn: 'root',
   factory: () => async () => {
+    // The library is fetched when the id is first asked for, not with the start of the app.
+    const { default: FingerprintJS } = await import('@fingerprintjs/fingerprintjs');
     // Its debug output prints the browser's fingerprint and visitor id to the console of every start.
     const agent = await FingerprintJS.load({ debug: false });
     return (await agent.get()).visitorId;
@@ -41,7 +41,8 @@ export const VISITOR_ID_SOURCE = new InjectionToken<() => Promise<string>>('Visi
 /** Points the live-update plugin at the app's own channel set; a browser has no such plugin. */
 export const LIVE_UPDATE_CONFIGURER = new InjectionToken<(appId: string) => Promise<void>>('LiveUpdateConfigurer', {
   providedIn: 'root',
-  factory: () => (appId: string) => LiveUpdate.setConfig({ appId }),
+  factory: () => (appId: string) =>
+    import('@capawesome/capacitor-live-update').then(({ LiveUpdate }) => LiveUpdate.setConfig({ appId })),
 });
 
 type Timer = ReturnType<typeof setInterval>;
@@ -62,10 +63,10 @@ export class DeviceInfoService {
   private readonly plugins = inject(NativePlugins);
   private readonly deviceUtils = inject(DeviceUtils);
   private readonly appEvents = inject(SignInEvents);
-  private readonly reporting = inject(ErrorReportingClient);
   private readonly visitorIdSource = inject(VISITOR_ID_SOURCE);
   private readonly configureLiveUpdate = inject(LIVE_UPDATE_CONFIGURER);
   private readonly ping = inject(ServerPingService);
+  private readonly injector = inject(Injector);
   private readonly permissions = inject(PermissionsService);
 
   private batteryPoll?: Timer;
@@ -185,7 +186,15 @@ export class DeviceInfoService {
   private tellReporting(): void {
     const isDebug = this.deviceInfo.isDebug;
     if (isDebug === undefined) return;
-    this.reporting.setEnvironment(isDebug ? 'development' : 'production', this.deviceInfo.unifiedVersion);
+    const release = this.deviceInfo.unifiedVersion;
+    const environment = isDebug ? 'development' : 'production';
+    // The reporting SDK comes once the first screen is uncovered: it starts with what is told before, and
+    // its client hears it too once it is there.
+    rememberReportingEnvironment(environment, release);
+    reportingStarted()
+      .then(() => import('./error-reporting-client'))
+      .then(({ ErrorReportingClient }) => this.injector.get(ErrorReportingClient).setEnvironment(environment, release))
+      .catch((failure: unknown) => this.log.error('[DeviceInfoService] unable to reach the error reporting', failure));
   }
 
   private async followNetworkPlugin(): Promise<void> {

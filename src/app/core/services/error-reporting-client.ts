@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import * as Sentry from '@sentry/angular';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { rememberReportingEnvironment, reportingEnvironmentBeforeStart } from '../errors/reporting-start';
 
 /** What the recording service is started with. */
 export interface RecordingOptions {
@@ -12,8 +13,6 @@ export interface RecordingOptions {
 }
 
 let reportingEnabled = true;
-/** The build kind and version told before the SDK started (it starts once the first screen is drawn). */
-let environmentBeforeStart: { environment: string; release: string } | undefined;
 
 /**
  * Starts the error-reporting SDK, before the app itself, so that failures of the start-up are caught
@@ -24,6 +23,8 @@ export function initErrorReporting(
   options: Partial<Sentry.BrowserOptions> = {},
 ): void {
   if (!dsn) return;
+  // The build kind and version told before the SDK started (it starts once the first screen is drawn).
+  const environmentBeforeStart = reportingEnvironmentBeforeStart();
   Sentry.init({
     ...options,
     dsn,
@@ -79,7 +80,7 @@ class SdkReportingClient extends ErrorReportingClient {
   setEnvironment(environment: string, release: string): void {
     const options = Sentry.getClient()?.getOptions();
     if (!options) {
-      environmentBeforeStart = { environment, release };
+      rememberReportingEnvironment(environment, release);
       return;
     }
     options.environment = environment;

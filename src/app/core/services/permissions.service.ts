@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -26,7 +25,7 @@ export class PermissionsService {
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly http = inject(HttpClient);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(LogService);
   private readonly plugins = inject(NativePlugins);
@@ -147,7 +146,9 @@ export class PermissionsService {
   }
 
   private async showLocationDisabledAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    // The alert's component comes with its first use: the device information is fetched at start without it.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: this.translate.instant('messages.locationDisabled.alert_title'),
       message: this.translate.instant('messages.locationDisabled.device_localisation_not_enable'),
       buttons: [this.translate.instant('messages.locationDisabled.ok_button')],

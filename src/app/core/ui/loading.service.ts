@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 
 import { LogService } from '../services/log.service';
 
@@ -10,7 +9,9 @@ import { LogService } from '../services/log.service';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  // The overlay's component is fetched with its first showing: the screens that may show it (the sign-in
+  // page first) come without it.
+  private readonly injector = inject(Injector);
   private readonly log = inject(LogService);
 
   private numberOfLoadersBeingInProgress = 0;
@@ -65,7 +66,8 @@ export class LoadingService {
   private async applyCount(): Promise<boolean | undefined> {
     if (this.numberOfLoadersBeingInProgress > 0) {
       if (!this.loader) {
-        this.loader = await this.loadingController.create({});
+        const { LoadingController } = await import('@ionic/angular/loading-controller');
+        this.loader = await this.injector.get(LoadingController).create({});
         await this.loader.present();
       }
       return undefined;

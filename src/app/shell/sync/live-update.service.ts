@@ -1,8 +1,6 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, Observable, Subscription } from 'rxjs';
 
@@ -33,8 +31,7 @@ export class LiveUpdateService implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(LogService);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly mobileContext = inject(MobileContextService);
   private readonly userService = inject(UserService);
   private readonly serviceWorker = inject(SwUpdate, { optional: true });
@@ -128,12 +125,17 @@ export class LiveUpdateService implements OnDestroy {
     try {
       // A channel being configured (a forced one, say) is the one to install from.
       await this.configuration;
-      toast = await this.toasts.create({
+      // The overlays' components come with the first installation, not with the sign-in page that offers it.
+      const [{ ToastController }, { LoadingController }] = await Promise.all([
+        import('@ionic/angular/toast-controller'),
+        import('@ionic/angular/loading-controller'),
+      ]);
+      toast = await this.injector.get(ToastController).create({
         message: this.downloadingPrefix + ' ... 0%',
         position: 'bottom',
         cssClass: 'processing-toast',
       });
-      loading = await this.loadings.create({ spinner: 'crescent' });
+      loading = await this.injector.get(LoadingController).create({ spinner: 'crescent' });
       const answer = await this.check();
       if (typeof answer === 'string' || !answer.available) {
         this.log.info(TAG + ' installNewVersion - no snapshot available for the channel ' + this.currentChannel);

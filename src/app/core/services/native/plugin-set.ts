@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, InjectionToken } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
-import { Camera, CameraPlugin } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import type { CameraPlugin } from '@capacitor/camera';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device, DevicePlugin } from '@capacitor/device';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 import { LocalNotifications, LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -14,6 +14,15 @@ import { StatusBar, StatusBarPlugin } from '@capacitor/status-bar';
 import { BrowserSecureStorage } from './browser-secure-storage';
 import { DeviceSecureStorage, SecureStorageFacade, SerialSecureStorage } from './secure-storage';
 import { withStartScreen } from './start-screen';
+
+/**
+ * The camera plugin registered as its package does, but with the browser's implementation fetched on the
+ * first call in a browser (a picture, a permission) rather than with the start of the app. Nothing imports
+ * the package's root for its values: that would register the plugin a second time.
+ */
+const Camera = registerPlugin<CameraPlugin>('Camera', {
+  web: () => import('@capacitor/camera/dist/esm/web').then(({ CameraWeb }) => new CameraWeb()),
+});
 
 /**
  * The device facilities, one object per kind. On a phone each is the native plugin; in a browser each

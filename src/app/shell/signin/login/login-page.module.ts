@@ -16,7 +16,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BiometricOptInPageModule } from '../biometric-opt-in/biometric-opt-in-page.module';
 import { UsagePoliciesModule } from '../usage-policies/usage-policies.module';
 import { LoginPage } from './login.page';
 
@@ -42,7 +41,6 @@ const KIT = [
     TranslatePipe,
     ...KIT,
     UsagePoliciesModule,
-    BiometricOptInPageModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
   ],
   declarations: [LoginPage],

@@ -5,6 +5,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE } from '../../../core/ui/dialog-tokens/support-pages.token';
+import { BIOMETRIC_OPT_IN_DIALOG } from '../../../core/ui/dialog-tokens/biometric-opt-in.token';
 import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { BUILD_SETTINGS } from '../../../../environments/build-settings';
 import { DeployStatus, DeviceInfo } from '../../../core/model';
@@ -102,6 +103,7 @@ async function setup({ phone = false, available, optedIn = false, hideOffer = fa
       { provide: LogService, useValue: log },
       { provide: DIAGNOSTIC_PAGE, useValue: async () => DiagnosticDouble },
       { provide: ADVANCED_SETTINGS_PAGE, useValue: async () => AdvancedDouble },
+      { provide: BIOMETRIC_OPT_IN_DIALOG, useValue: async () => BiometricOptInPage },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('fr', {

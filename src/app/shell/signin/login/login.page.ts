@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ComponentLoader } from '../../../core/ui/dialog-tokens/component-loader';
+import { BIOMETRIC_OPT_IN_DIALOG } from '../../../core/ui/dialog-tokens/biometric-opt-in.token';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE } from '../../../core/ui/dialog-tokens/support-pages.token';
 import { ModalController } from '../../../core/ui/overlay-controllers.service';
 import { TapCounter } from '../../../core/ui/tap-counter';
@@ -31,7 +32,7 @@ import {
   splitCredentials,
 } from '../biometric/biometric';
 import { BiometricService } from '../biometric/biometric.service';
-import { BiometricOptInPage, BiometricOptInResult } from '../biometric-opt-in/biometric-opt-in.page';
+import type { BiometricOptInResult } from '../biometric-opt-in/biometric-opt-in.page';
 import { LiveUpdateService } from '../../sync/live-update.service';
 import { MobileContextService } from '../mobile-context.service';
 import { failureText } from '../signin-failure';
@@ -76,6 +77,8 @@ export class LoginPage implements OnDestroy {
   readonly deviceInfo = inject(DeviceInfo);
   private readonly diagnosticPage = inject(DIAGNOSTIC_PAGE, { optional: true });
   private readonly advancedPage = inject(ADVANCED_SETTINGS_PAGE, { optional: true });
+  /** The opt-in offer comes after a sign-in by hand: its bundle is fetched then, not with the page. */
+  private readonly optInDialog = inject(BIOMETRIC_OPT_IN_DIALOG);
   /** The hidden developer access: quick taps on the logo open the advanced settings. */
   readonly logoTaps = new TapCounter();
 
@@ -287,7 +290,7 @@ export class LoginPage implements OnDestroy {
 
   private async offerBiometrics(method: BiometricMethod, credentials: string): Promise<void> {
     const modal = await this.modal.create({
-      component: BiometricOptInPage,
+      component: await this.optInDialog(),
       componentProps: { availableMethod: method, credentials },
     });
     await modal.present();

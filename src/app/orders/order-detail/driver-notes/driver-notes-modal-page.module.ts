@@ -1,14 +1,12 @@
 import { NgModule } from '@angular/core';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
 
-import { IonicSharedModule } from '../../../core/ui/ionic-shared.module';
-import { PipesModule } from '../../../core/ui/pipes/pipes.module';
+import { RouteOptionsModule } from '../../route-options/route-options.module';
 import { DriverNotesModalPage } from './driver-notes-modal.page';
 
+/** The driver notes dialog, with the route screens' hour picker, the kit and the pipes. */
 @NgModule({
   declarations: [DriverNotesModalPage],
-  imports: [IonicSharedModule, PipesModule, IonDatetime, IonModal],
+  imports: [RouteOptionsModule],
   exports: [DriverNotesModalPage],
 })
 export class DriverNotesModalPageModule {}

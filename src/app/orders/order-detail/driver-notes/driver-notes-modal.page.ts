@@ -2,9 +2,12 @@ import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { DriverOwnedInfo, Order, TimeFormatEnum } from '../../../core/model';
+import { TranslateService } from '@ngx-translate/core';
+
 import { LogService } from '../../../core/services/log.service';
-import { ModalController } from '../../../core/ui/overlay-controllers.service';
+import { ModalController, PopoverController } from '../../../core/ui/overlay-controllers.service';
 import { MobileContextService } from '../../../shell/signin/mobile-context.service';
+import { pickTime } from '../../route-options/route-timing.component';
 import { ClientService } from './client.service';
 
 export const DEFAULT_START_HOUR = '08:00';
@@ -39,6 +42,8 @@ export function hourOfPicker(value: PickerValue): PickerValue {
 })
 export class DriverNotesModalPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
   private readonly mobileContext = inject(MobileContextService);
   private readonly clientService = inject(ClientService);
   private readonly log = inject(LogService);
@@ -53,8 +58,6 @@ export class DriverNotesModalPage implements OnInit, OnDestroy {
   desiredArrivalTimeHour?: string = DEFAULT_START_HOUR;
   desiredArrivalTimeHourEnd?: string = DEFAULT_END_HOUR;
   displayFormat?: TimeFormatEnum = TimeFormatEnum.STANDARD;
-  /** The hour picker on screen, if any. */
-  picking?: 'start' | 'end';
 
   private subscription?: Subscription;
 
@@ -102,21 +105,17 @@ export class DriverNotesModalPage implements OnInit, OnDestroy {
     return !(this.withTimePreference && !this.desiredArrivalTime);
   }
 
-  get hourCycle(): 'h12' | 'h23' {
-    return this.displayFormat === TimeFormatEnum.STANDARD ? 'h12' : 'h23';
-  }
-
-  /** The picker opens on the row's hour. */
-  pickerValue(hour: string | undefined): string {
-    return hour ? `1970-01-01T${hour}:00` : '';
-  }
-
-  /** The picker's Accept: the hour, as "HH:mm", goes to the row the picker was opened from. */
-  picked(value: PickerValue): void {
-    const hour = hourOfPicker(value);
-    if (this.picking === 'end') this.onArrivalTimeHourEndChange(hour);
-    else this.onArrivalTimeHourChange(hour);
-    this.picking = undefined;
+  /** A tap on an hour row: its picker opens on the row's hour; Accept hands the hour on as "HH:mm". */
+  async openPicker(row: 'start' | 'end', event?: Event): Promise<void> {
+    const hour = row === 'end' ? this.desiredArrivalTimeHourEnd : this.desiredArrivalTimeHour;
+    try {
+      const picked = await pickTime(this.popovers, this.translate, hour, this.displayFormat, event);
+      if (!picked) return;
+      if (row === 'end') this.onArrivalTimeHourEndChange(hourOfPicker(picked.value));
+      else this.onArrivalTimeHourChange(hourOfPicker(picked.value));
+    } catch (error) {
+      this.log.error('[DriverNotesModalPage] the hour picker did not open', error);
+    }
   }
 
   onArrivalTimeHourChange(value: PickerValue): void {

@@ -30,6 +30,7 @@ import {
   TRANSITION_DETAIL_DIALOG,
 } from './core/ui/dialog-tokens/transition-dialogs.token';
 import { ACCOUNTING_REPORT_DIALOG, TRIP_REPORT_DIALOG } from './core/ui/dialog-tokens/report-dialogs.token';
+import { ORDER_DETAIL_DIALOG } from './core/ui/dialog-tokens/order-detail.token';
 import { TAG_BADGE } from './core/ui/dialog-tokens/tag-badge.token';
 import { USER_LOCATION_SETTING_DIALOG } from './core/ui/dialog-tokens/user-location-setting.token';
 import { BIOMETRIC_OPT_IN_DIALOG } from './core/ui/dialog-tokens/biometric-opt-in.token';
@@ -124,6 +125,10 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
           import('./orders/components/tag.component'),
           import('./orders/components/shared-components.module'),
         ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
+    },
+    {
+      provide: ORDER_DETAIL_DIALOG,
+      useValue: () => import('./orders/order-detail/order-detail-tabs-page.module').then((m) => m.OrderDetailTabsPage),
     },
     {
       provide: USER_LOCATION_SETTING_DIALOG,

@@ -173,6 +173,7 @@ const APP_ICONS: Record<string, string> = {
   ban: banOutline,
   signature: brushOutline,
   'clipboard-list': clipboardOutline,
+  clipboard: clipboardOutline,
   users: peopleOutline,
   undo: arrowUndoOutline,
   'times-circle': closeCircle,

@@ -9,7 +9,7 @@ import { ConnectionStatus, HaulerEmployee, Order, Transition, UserProfile, UserS
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { ConnectionStatusService } from '../../core/services/connection-status.service';
 import { LogService } from '../../core/services/log.service';
-import { ORDER_DETAIL_DIALOG, ORDER_DETAIL_MODAL_ID } from '../../core/ui/dialog-tokens/order-detail.token';
+import { ORDER_DETAIL_DIALOG, presentOrderDetail } from '../../core/ui/dialog-tokens/order-detail.token';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { EmployeesService } from '../../shell/sync/employees.service';
@@ -226,13 +226,10 @@ export class HaulerEmployeesPage implements OnDestroy {
     }
     view.withImpersonation();
     try {
-      const component = await this.loadOrderDetail();
-      const modal = await this.modals.create({
-        component,
-        id: ORDER_DETAIL_MODAL_ID,
-        componentProps: { orderView: view, isforHistory: true },
+      const modal = await presentOrderDetail(this.modals, this.loadOrderDetail, {
+        orderView: view,
+        isforHistory: true,
       });
-      await modal.present();
       await modal.onDidDismiss();
       this.later(DETAIL_REFETCH_MS, () => this.fetchOrders(false));
     } catch (error) {

@@ -7,7 +7,7 @@ import { combineLatest, filter, Subscription } from 'rxjs';
 import { DateTimeCombinationEnum, Hauler, Order, Transition, UserSettings } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { LogService } from '../../core/services/log.service';
-import { ORDER_DETAIL_DIALOG, ORDER_DETAIL_MODAL_ID } from '../../core/ui/dialog-tokens/order-detail.token';
+import { ORDER_DETAIL_DIALOG, presentOrderDetail } from '../../core/ui/dialog-tokens/order-detail.token';
 import { LoadingService } from '../../core/ui/loading.service';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
@@ -223,13 +223,7 @@ export class OrderHistoryPage implements OnDestroy {
       return;
     }
     try {
-      const component = await this.loadOrderDetail();
-      const modal = await this.modals.create({
-        component,
-        id: ORDER_DETAIL_MODAL_ID,
-        componentProps: { orderView, isforHistory: true },
-      });
-      await modal.present();
+      const modal = await presentOrderDetail(this.modals, this.loadOrderDetail, { orderView, isforHistory: true });
       const { data } = await modal.onDidDismiss<DetailResult>();
       if (data?.order && data.transition) this.applyTransition(data.order, data.transition);
     } catch (error) {

@@ -21,6 +21,7 @@ import { ConnectionStatusService } from '../../core/services/connection-status.s
 import { DeviceInfoService } from '../../core/services/device-info.service';
 import { Features, FeaturesService } from '../../core/services/features.service';
 import { SettingsManager } from '../../core/services/settings-manager.service';
+import { ORDER_DETAIL_DIALOG } from '../../core/ui/dialog-tokens/order-detail.token';
 import { ModalController, PopoverController } from '../../core/ui/overlay-controllers.service';
 import { registerAppIcons } from '../../shell/app-icons';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
@@ -35,6 +36,9 @@ import { MapService } from '../map/map.service';
 import { OrderService } from '../order.service';
 import { OrderListPageModule } from './order-list-page.module';
 import { compareShownGroups, OrderListPage, statusOfAddress } from './order-list.page';
+
+/** Stands for the order detail dialog: the list only hands it to the modal controller. */
+class DetailDouble {}
 
 describe('statusOfAddress', () => {
   it.each([
@@ -148,6 +152,7 @@ describe('OrderListPage', () => {
         { provide: OrderSyncService, useValue: sync },
         { provide: MapService, useValue: mapService },
         { provide: ModalController, useValue: modals },
+        { provide: ORDER_DETAIL_DIALOG, useValue: () => Promise.resolve(DetailDouble) },
       ],
     }).compileComponents();
     TestBed.inject(TranslateService).setTranslation('en', {
@@ -363,6 +368,20 @@ describe('OrderListPage', () => {
     settings.actions.canReorder = false;
     page.tapRow(view);
     expect(view.selected).toBe(true);
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('opens the order detail with the tapped view alone on a plain row tap, without waiting for it', async () => {
+    const { page } = await mount();
+    const view = page.allOrders[0];
+    expect(page.tapRow(view)).toBeUndefined();
+    await vi.waitFor(() => expect(modals.present).toHaveBeenCalled());
+    expect(modals.create).toHaveBeenCalledWith({
+      component: DetailDouble,
+      id: 'order-detail-tabs-page',
+      componentProps: { orderView: view },
+    });
+    expect(view.selected).toBe(false);
   });
 
   it.each<[boolean, boolean, string | null, boolean]>([

@@ -29,6 +29,7 @@ import { DeviceInfoService } from '../../core/services/device-info.service';
 import { Features, FeaturesService } from '../../core/services/features.service';
 import { LogService } from '../../core/services/log.service';
 import { SettingsManager } from '../../core/services/settings-manager.service';
+import { ORDER_DETAIL_DIALOG, presentOrderDetail } from '../../core/ui/dialog-tokens/order-detail.token';
 import { ModalController, PopoverController } from '../../core/ui/overlay-controllers.service';
 import { DistanceUnitPipe } from '../../core/ui/pipes/distance-unit.pipe';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
@@ -113,6 +114,7 @@ export class OrderListPage implements OnInit, OnDestroy {
   /** The names of the groups the driver folded away; the published groups are never changed in place. */
   private readonly folded = new Set<string | undefined>();
   private readonly modals = inject(ModalController);
+  private readonly loadOrderDetail = inject(ORDER_DETAIL_DIALOG, { optional: true });
   private readonly mapService = inject(MapService);
   /** The names of the groups whose selection box is ticked, kept across publications like the folds. */
   private readonly ticked = new Set<string | undefined>();
@@ -345,7 +347,20 @@ export class OrderListPage implements OnInit, OnDestroy {
       view.selected = !view.selected;
       this.numberRow(view);
       this.selectionUpdate();
+      return;
     }
+    this.openOrderDetail(view);
+  }
+
+  /** Not waited for: whatever the driver does there reaches the list through the order store. */
+  private openOrderDetail(view: OrderView): void {
+    if (!this.loadOrderDetail) {
+      this.log.warn('[OrderListPage] no order detail dialog to open order', view.order.id);
+      return;
+    }
+    presentOrderDetail(this.modals, this.loadOrderDetail, { orderView: view }).catch((error: unknown) =>
+      this.log.error('[OrderListPage] unable to open the order detail', error),
+    );
   }
 
   // ---------------------------------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import { NotificationData, Order } from '../../core/model';
 import { AnalyticsService } from '../../core/services/analytics.service';
 import { getDateLocale } from '../../core/util/date-locale';
 import { LogService } from '../../core/services/log.service';
-import { ORDER_DETAIL_DIALOG } from '../../core/ui/dialog-tokens/order-detail.token';
+import { ORDER_DETAIL_DIALOG, presentOrderDetail } from '../../core/ui/dialog-tokens/order-detail.token';
 import { ModalController } from '../../core/ui/overlay-controllers.service';
 import { OrderService } from '../../orders/order.service';
 import { NotificationService } from '../../shell/sync/notification.service';
@@ -183,13 +183,9 @@ export class NotificationCenterPage {
       return;
     }
     try {
-      const component = await this.orderDetail();
-      const modal = await this.modals.create({
-        component,
-        id: 'order-detail-tabs-page',
-        componentProps: { orderView: this.orderService.constructOrderView(order) },
+      await presentOrderDetail(this.modals, this.orderDetail, {
+        orderView: this.orderService.constructOrderView(order),
       });
-      await modal.present();
     } catch (e) {
       this.log.error('[NotificationCenterPage] unable to open the order', e);
     }

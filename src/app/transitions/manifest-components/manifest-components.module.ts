@@ -1,13 +1,16 @@
 import { NgModule } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 
-import { ManifestItemComponent } from './manifest-item.component';
+import { TransitionDisplayModule } from '../../core/ui/transition-display/transition-display.module';
 import { TriStateToggleComponent } from './tri-state-toggle.component';
 
-/** The manifest's item display and its answer switch, shared by the confirmation and the order's manifest tab. */
+/**
+ * The manifest's answer switch, with the item display of the shared transition display (the order's
+ * manifest tab shows that one too).
+ */
 @NgModule({
   imports: [IonIcon],
-  declarations: [ManifestItemComponent, TriStateToggleComponent],
-  exports: [ManifestItemComponent, TriStateToggleComponent],
+  declarations: [TriStateToggleComponent],
+  exports: [TransitionDisplayModule, TriStateToggleComponent],
 })
 export class ManifestComponentsModule {}

@@ -1,16 +1,17 @@
 import { NgModule } from '@angular/core';
 
 import { IonicSharedModule } from '../ionic-shared.module';
+import { ManifestItemComponent } from './manifest-item.component';
 import { PendingIndicatorComponent } from './pending-indicator.component';
 import { TransitionButtonComponent } from './transition-button.component';
 
 /**
- * The transition button and the mark of unsent changes: the order rows and the transition dialogs of
- * several areas show them, so they live below all of them.
+ * The transition button, the mark of unsent changes and a manifest item with its answer: the order rows,
+ * the order's detail and the transition dialogs of several areas show them, so they live below all of them.
  */
 @NgModule({
   imports: [IonicSharedModule],
-  declarations: [PendingIndicatorComponent, TransitionButtonComponent],
-  exports: [PendingIndicatorComponent, TransitionButtonComponent],
+  declarations: [ManifestItemComponent, PendingIndicatorComponent, TransitionButtonComponent],
+  exports: [ManifestItemComponent, PendingIndicatorComponent, TransitionButtonComponent],
 })
 export class TransitionDisplayModule {}

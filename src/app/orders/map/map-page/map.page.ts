@@ -19,7 +19,7 @@ import { AppError } from '../../../core/util/common-utils';
 import { LogService } from '../../../core/services/log.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { LoadingService } from '../../../core/ui/loading.service';
-import { ORDER_DETAIL_DIALOG } from '../../../core/ui/dialog-tokens/order-detail.token';
+import { ORDER_DETAIL_DIALOG, presentOrderDetail } from '../../../core/ui/dialog-tokens/order-detail.token';
 import { ModalController, PopoverController } from '../../../core/ui/overlay-controllers.service';
 import { MobileContextService } from '../../../shell/signin/mobile-context.service';
 import { BackgroundGeolocationService } from '../../../shell/tracking/background-geolocation.service';
@@ -456,13 +456,7 @@ export class MapPage implements OnInit, OnDestroy {
       this.log.warn('[MapPage] No order detail dialog to open');
       return;
     }
-    const component = await this.loadOrderDetail();
-    const modal = await this.modals.create({
-      component,
-      id: 'order-detail-tabs-page',
-      componentProps: { orderView: view, isforHistory: true },
-    });
-    await modal.present();
+    await presentOrderDetail(this.modals, this.loadOrderDetail, { orderView: view, isforHistory: true });
     this.selectedView = undefined;
   }
 

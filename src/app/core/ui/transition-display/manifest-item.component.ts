@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-import { OrderManifestItem } from '../../core/model';
+import { OrderManifestItem } from '../../model';
 
 /** One item of a manifest with its answer: accepted, refused, or no mark while undecided. */
 @Component({

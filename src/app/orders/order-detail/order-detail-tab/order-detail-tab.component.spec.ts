@@ -1,6 +1,8 @@
+import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import {
   Address,
@@ -25,6 +27,7 @@ import { registerAppIcons } from '../../../shell/app-icons';
 import { logDouble, provideLogDouble } from '../../../../testing/log-double';
 import { MobileContextDouble } from '../../../../testing/mobile-context-double';
 import { tag } from '../../../../testing/order-fixtures';
+import { settle } from '../../../../testing/settle';
 import { OrderView } from '../../lists';
 import { MapService } from '../../map/map.service';
 import { formatMoney, OrderDetailPage, REFERENCE_PERIOD_MS } from './order-detail-tab.component';
@@ -264,6 +267,14 @@ describe('OrderDetailPage', () => {
   });
 
   describe('the delay counter', () => {
+    it('leaves the app stable while the tab is shown', async () => {
+      const order = bareOrder();
+      order.averageDeliveryMoment = '10:00';
+      show(order);
+      await settle(2);
+      expect(await firstValueFrom(TestBed.inject(ApplicationRef).isStable)).toBe(true);
+    });
+
     it('moves its reference every 5 s while shown, and leaves no timer once the tab is gone', () => {
       vi.useFakeTimers({ now: new Date(2027, 0, 1, 10, 0, 0) });
       const order = bareOrder();

@@ -1,4 +1,4 @@
-import { Component, inject, Injector, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Injector, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { DriverOwnedInfo, Hauler, Order, UserSettings } from '../../../core/model';
@@ -48,6 +48,7 @@ export class OrderDetailPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(AnalyticsService);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   private readonly log = inject(LogService);
   private readonly loadDriverNotes = inject(DRIVER_NOTES_DIALOG, { optional: true });
 
@@ -70,7 +71,12 @@ export class OrderDetailPage implements OnInit, OnDestroy {
       this.mobileContext.haulerObservable.subscribe((hauler) => this.findProviderPhone(hauler)),
       this.mobileContext.userSettingsObservable.subscribe((settings) => (this.settings = settings)),
     ];
-    this.referenceTimer = setInterval(() => (this.reference = new Date()), REFERENCE_PERIOD_MS);
+    // The timer itself stays out of the framework's zone, which would otherwise never count the app as
+    // stable while the tab is open (the service worker and the test harnesses wait for that); each tick
+    // comes back in to redraw the counter.
+    this.referenceTimer = this.zone.runOutsideAngular(() =>
+      setInterval(() => this.zone.run(() => (this.reference = new Date())), REFERENCE_PERIOD_MS),
+    );
     void this.analytics.trackView('OrderDetailPage');
   }
 

@@ -97,6 +97,33 @@ const cases = [
     { path: '/mobile/v2/userPasswordChange', body: '{"currentPwd":"x","newPwd":123456}' },
     [400],
   ],
+  ['driver notes as a list', { path: '/mobile/v2/updateDriverOwnedInfo', body: '["notes"]' }, [400]],
+  ['driver notes without their client', { path: '/mobile/v2/updateDriverOwnedInfo', body: '{"notes":"x"}' }, [400]],
+  [
+    'driver notes with the client id as a number',
+    { path: '/mobile/v2/updateDriverOwnedInfo', body: '{"clientId":501,"notes":"x"}' },
+    [400],
+  ],
+  [
+    'driver notes with an unknown window',
+    { path: '/mobile/v2/updateDriverOwnedInfo', body: '{"clientId":"501","desiredArrivalTime":"SOON"}' },
+    [400],
+  ],
+  [
+    'driver notes with an hour that is not one',
+    { path: '/mobile/v2/updateDriverOwnedInfo', body: '{"clientId":"501","desiredArrivalTimeHour":"25:00"}' },
+    [400],
+  ],
+  [
+    'driver notes as a number',
+    { path: '/mobile/v2/updateDriverOwnedInfo', body: '{"clientId":"501","notes":42}' },
+    [400],
+  ],
+  [
+    'driver notes of an unknown client',
+    { path: '/mobile/v2/updateDriverOwnedInfo', body: '{"clientId":"999999","notes":"x"}' },
+    [404],
+  ],
   ['positions as an object', { path: '/mobile/v2/submitPositions', body: '{"location":{"a":1}}' }, [400]],
   ['a position of text', { path: '/mobile/v2/submitPositions', body: '{"location":["x"]}' }, [400]],
   ['a latitude of text', { path: '/mobile/v2/position', body: '{"position":{"latitude":"n","longitude":1}}' }, [400]],

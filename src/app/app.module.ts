@@ -23,6 +23,7 @@ import { AppErrorHandler } from './core/errors/app-error-handler';
 import { reportingStarted } from './core/errors/reporting-start';
 import { provideControlsKit } from './core/ui/controls-kit.provider';
 import { CONNECTION_LOST_DETAIL_PAGE, MQTT_LOST_DETAIL_PAGE } from './core/ui/dialog-tokens/connection-notices.token';
+import { DRIVER_NOTES_DIALOG } from './core/ui/dialog-tokens/driver-notes.token';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from './core/ui/dialog-tokens/support-pages.token';
 import {
   MULTIPLE_ORDER_TRANSITION_DIALOG,
@@ -141,6 +142,11 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
       provide: PENDING_TRANSITIONS_DIALOG,
       useValue: () =>
         import('./transitions/pending-transitions/pending-transitions.module').then((m) => m.TransitionsDebugComponent),
+    },
+    {
+      provide: DRIVER_NOTES_DIALOG,
+      useValue: () =>
+        import('./orders/order-detail/driver-notes/driver-notes-modal-page.module').then((m) => m.DriverNotesModalPage),
     },
     {
       provide: SIGNATURE_PIN_DIALOG,

@@ -13,7 +13,7 @@ export interface RouteToastOptions {
   withOk?: boolean;
 }
 
-/** The short messages of the route screens (reordering, optimisation, saved locations, directions). */
+/** The short messages of the orders' screens (reordering, optimisation, saved locations, directions, notes). */
 @Injectable({ providedIn: 'root' })
 export class RouteToasts {
   private readonly toasts = inject(ToastController);

@@ -21,6 +21,8 @@ import {
   carOutline,
   cashOutline,
   chatbubbleOutline,
+  chatbubbleEllipsesOutline,
+  personCircleOutline,
   checkmarkCircle,
   checkmarkOutline,
   chevronDownOutline,
@@ -126,6 +128,9 @@ const APP_ICONS: Record<string, string> = {
   archive: archiveOutline,
   'dollar-sign': cashOutline,
   comment: chatbubbleOutline,
+  // the order detail: the text-message button of a mobile phone, the recipient's heading
+  sms: chatbubbleEllipsesOutline,
+  'user-edit': personCircleOutline,
   table: gridOutline,
   helicopter: airplaneOutline,
   'cloud-upload': cloudUploadOutline,

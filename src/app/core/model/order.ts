@@ -93,8 +93,9 @@ export class DriverOwnedInfo {
 
   notes?: string;
   desiredArrivalTime?: string;
-  desiredArrivalTimeHour?: string;
-  desiredArrivalTimeHourEnd?: string;
+  /** Null once a save cleared it: the server is told so, where an absent value is not sent at all. */
+  desiredArrivalTimeHour?: string | null;
+  desiredArrivalTimeHourEnd?: string | null;
 }
 
 export class Client {

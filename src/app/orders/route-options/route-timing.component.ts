@@ -75,20 +75,35 @@ export class RouteTimingComponent {
   @Output() readonly withTimeConstraintsChange = new EventEmitter<boolean>();
 
   async openPicker(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: TimePickerPopoverComponent,
-      componentProps: {
-        // The picker opens on the shown time.
-        value: this.startTime ? `1970-01-01T${this.startTime}:00` : '',
-        hourCycle: this.hourFormat === TimeFormatEnum.STANDARD ? 'h12' : 'h23',
-        cancelText: this.translate.instant('actions.cancel'),
-        doneText: this.translate.instant('actions.accept'),
-      },
-      cssClass: 'time-picker-popover',
-      event,
-    });
-    await popover.present();
-    const { data } = await popover.onWillDismiss<{ value?: string | string[] | null }>();
-    if (data) this.timePicked.emit(data.value);
+    const picked = await pickTime(this.popovers, this.translate, this.startTime, this.hourFormat, event);
+    if (picked) this.timePicked.emit(picked.value);
   }
+}
+
+/**
+ * Opens the time-only picker on `hour` ("HH:mm"), with a 12-hour dial for the STANDARD format; resolves
+ * with the picker's raw value once accepted, with nothing when cancelled.
+ */
+export async function pickTime(
+  popovers: PopoverController,
+  translate: TranslateService,
+  hour: string | null | undefined,
+  hourFormat: TimeFormatEnum | null | undefined,
+  event?: Event,
+): Promise<{ value?: string | string[] | null } | undefined> {
+  const popover = await popovers.create({
+    component: TimePickerPopoverComponent,
+    componentProps: {
+      // The picker opens on the shown time.
+      value: hour ? `1970-01-01T${hour}:00` : '',
+      hourCycle: hourFormat === TimeFormatEnum.STANDARD ? 'h12' : 'h23',
+      cancelText: translate.instant('actions.cancel'),
+      doneText: translate.instant('actions.accept'),
+    },
+    cssClass: 'time-picker-popover',
+    event,
+  });
+  await popover.present();
+  const { data } = await popover.onWillDismiss<{ value?: string | string[] | null }>();
+  return data ?? undefined;
 }

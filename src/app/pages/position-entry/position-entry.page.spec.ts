@@ -32,6 +32,7 @@ async function setup(options: { position?: Position; connected?: boolean; loadFa
     confirmRetry: vi.fn(async (_retry: () => Promise<unknown>, _message?: string) => undefined),
   };
   const dismiss = vi.fn(async () => true);
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [PositionEntryPageModule],
     providers: [
@@ -44,7 +45,7 @@ async function setup(options: { position?: Position; connected?: boolean; loadFa
       },
       {
         provide: LoadingService,
-        useValue: { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) },
+        useValue: loading,
       },
       { provide: ModalController, useValue: { dismiss } },
     ],
@@ -52,8 +53,9 @@ async function setup(options: { position?: Position; connected?: boolean; loadFa
   const fixture = TestBed.createComponent(PositionEntryPage);
   if (options.position) fixture.componentRef.setInput('position', options.position);
   fixture.detectChanges();
-  await vi.waitFor(() => expect(maps.load.mock.calls.length > 0 || !status.value.isNetworkConnected).toBe(true));
-  await Promise.resolve();
+  // The map's set-up ends by taking its overlay away; the address field's input comes from a real kit
+  // component, whose readiness takes a few turns more on a loaded machine.
+  await vi.waitFor(() => expect(loading.dismiss.mock.calls.length > 0 || !status.value.isNetworkConnected).toBe(true));
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const type = (field: 'latitude' | 'longitude', value: unknown) => {

@@ -1,6 +1,7 @@
 // One order in detail on a phone's screen, against the scripted server: a row tap opens the dialog, its
 // three tabs each draw alone (the manifest sorted, the timeline newest first), and a footer button moves
-// the order on, posted once, the dialog closing once the transition is under way.
+// the order on, posted once, the dialog closing once the transition is under way; a delivery begun there
+// and abandoned in its own dialog leaves the detail open and usable, then goes through once.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -11,12 +12,22 @@ import { assertFitsScreen, PHONE } from '../lib/screen-width.mjs';
 const demo = createDemo();
 const withManifest = demo.orders.find((o) => o.manifest?.items?.length && o.status === 'ON_THE_WAY_TO_CUSTOMER');
 const ready = demo.orders.find((o) => o.status === 'READY_FOR_HAULAGE');
+const DELIVERY = {
+  id: 9401,
+  reference: 'R-9401',
+  status: 'ON_THE_WAY_TO_CUSTOMER',
+  tenantId: 12,
+  amount: 0,
+  manifest: null,
+};
 const TAGS = ['pellora-order-detail', 'pellora-order-manifest', 'pellora-order-traceability'];
 
 let h;
 before(async () => {
   assert.ok(withManifest && ready, 'the demo has a delivery with a manifest and a ready order');
   h = await setup({ contextOptions: { viewport: PHONE } });
+  await h.control('provider', { id: DELIVERY.tenantId, configuration: { paymentModes: [], deliveryConstraints: {} } });
+  await h.control('orders', { add: [DELIVERY] });
   await h.page.goto(h.sandbox.appUrl + '/');
   await h.page.locator('#login-username input').fill(DEMO_USERNAME);
   await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
@@ -99,5 +110,50 @@ test('the footer button takes the order in charge: posted once, the dialog close
   assert.equal(posts().length, 1);
   // The dialog's own change of the order is no news to the driver: no toast about it.
   assert.equal(await h.page.locator('ion-toast').count(), 0);
+  assert.deepEqual(h.pageErrors.map(String), []);
+});
+
+test('a delivery begun from the detail: abandoned, the detail stays usable; then delivered, posted once', async () => {
+  await h.page.locator('ion-tab-button[tab="delivery"]').click();
+  await h.page.waitForURL(/\/status-tabs\/delivery$/);
+  const row = list()
+    .locator('pellora-order-item')
+    .filter({ hasText: `-${DELIVERY.id},` });
+  await row.first().waitFor({ state: 'visible', timeout: 60000 });
+  await h.page.evaluate(() => {
+    window.__detailShown = false;
+    document.addEventListener('ionModalDidPresent', () => (window.__detailShown = true), { once: true });
+  });
+  await row.first().click();
+  await until(() => h.page.evaluate(() => window.__detailShown), 'the detail dialog shown');
+  const deliver = dialog()
+    .locator('ion-footer pellora-transition-button ion-button')
+    .filter({ has: h.page.locator('ion-icon[name="check"]') });
+  const form = h.page.locator('ion-modal pellora-transition-detail');
+  const posts = () =>
+    h
+      .requests({ method: 'POST', path: '/mobile/v2/transition' })
+      .filter((r) => r.body?.transition?.orderId === String(DELIVERY.id));
+
+  await deliver.click();
+  await form.locator('ion-button.cancel').waitFor({ state: 'visible' });
+  await h.screenshot('order-detail-delivery-form');
+  await form.locator('ion-button.cancel').click();
+  await form.waitFor({ state: 'detached' });
+  // Abandoned: nothing sent, the detail still open, its button usable and the order not marked pending.
+  await until(async () => !(await deliver.evaluate((b) => b.disabled)), 'the Deliver button usable again');
+  assert.equal(await dialog().count(), 1);
+  assert.equal(await dialog().locator('pellora-pending-indicator').count(), 0);
+  assert.equal(posts().length, 0);
+
+  await deliver.click();
+  const save = form.locator('pellora-transition-button ion-button');
+  await until(async () => (await save.count()) === 1 && !(await save.evaluate((b) => b.disabled)), 'Save enabled');
+  await save.click();
+  const post = await until(() => posts()[0], 'the delivery posted');
+  assert.equal(post.body.transition.event, 'CUSTOMER_DELIVERY');
+  await dialog().waitFor({ state: 'detached' });
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.equal(posts().length, 1);
   assert.deepEqual(h.pageErrors.map(String), []);
 });

@@ -2,6 +2,9 @@
 // benchmark: 2,000 orders of the two statuses the map shows and 50 providers, every marker thrown away,
 // built (filter, class, selection) and attached (drawn and placed) again, as each refresh of the page does.
 // Bundled by bench/map-markers.bench.mjs; nothing of the app imports it.
+// The order views reach the framework's partially compiled classes, which need the JIT compiler here.
+import '@angular/compiler';
+
 import { Address, Order, Position, SelectedProvider, Tag } from '../../app/core/model';
 import { OrderView } from '../../app/orders/lists';
 import { buildMarkers, MapMarker, MarkerScene, StatusFilter } from '../../app/orders/map/map-markers';

@@ -88,9 +88,15 @@ test('an optimisation from the header sends the chosen start and shows the list 
 
 test('a reorder by dragging sends the new sequence and the list follows it', async () => {
   const before = bySequence();
+  await h.page.evaluate(() => {
+    window.__reorderShown = false;
+    document.addEventListener('ionModalDidPresent', () => (window.__reorderShown = true), { once: true });
+  });
   await list().locator('#reorder-button').click();
   const modal = h.page.locator('pellora-reorder-modal');
   await modal.waitFor();
+  // The handles are measured once the dialog has finished sliding in, not on their way up.
+  await until(() => h.page.evaluate(() => window.__reorderShown), 'the reorder dialog shown');
   await until(async () => (await modal.locator('.reorder-row').count()) === 4, 'the rows to reorder');
   // The last stop is dragged to the top.
   const handles = modal.locator('ion-reorder');

@@ -2,6 +2,7 @@ import { inject, Injectable, NgModule, provideAppInitializer } from '@angular/co
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { from, Observable, switchMap } from 'rxjs';
 
+import { afterAppIcons } from './shell/app-icons-ready';
 import { AuthGuard, HaulerManagerGuard } from './shell/auth.guard';
 import { FIRST_SCREEN_DRAWN } from './shell/first-screen';
 
@@ -16,7 +17,8 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
 }
 
 // The empty path shows the sign-in page: it is on screen under the splash screen from launch, until the
-// automatic sign-in opens the status tabs or leaves the driver there.
+// automatic sign-in opens the status tabs or leaves the driver there. It registers its own icons; every
+// other page waits for the whole set (fetched beside the page's bundle), which may not be registered yet.
 const loginPage = () => import('./shell/signin/login/login-page.module').then((m) => m.LoginPageModule);
 
 const routes: Routes = [
@@ -24,156 +26,190 @@ const routes: Routes = [
   { path: 'login', loadChildren: loginPage },
   {
     path: 'accounting-reports',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/reports/accounting-reports/accounting-reports-page.module').then(
         (m) => m.AccountingReportsPageModule,
       ),
+    ),
   },
   {
     path: 'bug-report',
-    loadChildren: () => import('./pages/bug-report/bug-report-page.module').then((m) => m.BugReportPageModule),
+    loadChildren: afterAppIcons(() =>
+      import('./pages/bug-report/bug-report-page.module').then((m) => m.BugReportPageModule),
+    ),
   },
   {
     path: 'connection-lost-detail',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
         (m) => m.ConnectionLostDetailPageModule,
       ),
+    ),
   },
   {
     path: 'status-tabs',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./orders/status-tabs/status-tabs.module').then((m) => m.StatusTabsModule),
+    loadChildren: afterAppIcons(() =>
+      import('./orders/status-tabs/status-tabs.module').then((m) => m.StatusTabsModule),
+    ),
   },
   {
     path: 'manifest-confirmation',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./transitions/manifest-confirmation/manifest-confirmation-page.module').then(
         (m) => m.ManifestConfirmationPageModule,
       ),
+    ),
   },
   {
     path: 'hauler-employees',
     canActivate: [HaulerManagerGuard],
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./orders/hauler-employees/hauler-employees-page.module').then((m) => m.HaulerEmployeesPageModule),
+    ),
   },
   {
     path: 'order-history',
     canActivate: [AuthGuard],
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./orders/order-history/order-history-page.module').then((m) => m.OrderHistoryPageModule),
+    ),
   },
   {
     path: 'map-settings',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./orders/map/map-settings/map-settings-page.module').then((m) => m.MapSettingsPageModule),
+    ),
   },
   {
     path: 'mqtt-lost-detail',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPageModule),
+    ),
   },
   {
     path: 'multiple-order-transition',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
         (m) => m.MultipleOrderTransitionPageModule,
       ),
+    ),
   },
   {
     path: 'order-list-options-menu',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./orders/order-list-options-menu/order-list-options-menu-page.module').then(
         (m) => m.OrderListOptionsMenuPageModule,
       ),
+    ),
   },
   {
     path: 'select-recipient',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./transitions/select-recipient/select-recipient-page.module').then((m) => m.SelectRecipientPageModule),
+    ),
   },
   {
     path: 'signature',
-    loadChildren: () => import('./transitions/signature/signature-page.module').then((m) => m.SignaturePageModule),
+    loadChildren: afterAppIcons(() =>
+      import('./transitions/signature/signature-page.module').then((m) => m.SignaturePageModule),
+    ),
   },
   {
     path: 'reports-forms',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/reports/reports-forms/reports-forms-page.module').then((m) => m.ReportsFormsPageModule),
+    ),
   },
   {
     path: 'sort-popover',
-    loadChildren: () => import('./orders/sort-popover/sort-popover-page.module').then((m) => m.SortPopoverPageModule),
+    loadChildren: afterAppIcons(() =>
+      import('./orders/sort-popover/sort-popover-page.module').then((m) => m.SortPopoverPageModule),
+    ),
   },
   {
     path: 'setting',
-    loadChildren: () => import('./pages/settings/setting/setting-page.module').then((m) => m.SettingPageModule),
+    loadChildren: afterAppIcons(() =>
+      import('./pages/settings/setting/setting-page.module').then((m) => m.SettingPageModule),
+    ),
   },
   // The settings tabs and dialogs also stand on their own routes; the app opens them inside the settings
   // screen or as dialogs.
   {
     path: 'main-setting',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/settings/main-setting/main-setting-page.module').then((m) => m.MainSettingPageModule),
+    ),
   },
   {
     path: 'display-setting',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/settings/display-setting/display-setting-page.module').then((m) => m.DisplaySettingPageModule),
+    ),
   },
   {
     path: 'location-setting',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/settings/location-setting/location-setting-page.module').then((m) => m.LocationSettingPageModule),
+    ),
   },
   {
     path: 'password-change-modal',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/settings/password-change-modal/password-change-modal-page.module').then(
         (m) => m.PasswordChangeModalPageModule,
       ),
+    ),
   },
   {
     path: 'profile-view',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPageModule),
+    ),
   },
   {
     path: 'profile-edit',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/profile/profile-edit/profile-edit-page.module').then((m) => m.ProfileEditPageModule),
+    ),
   },
   {
     path: 'map-filter',
-    loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
+    loadChildren: afterAppIcons(() =>
+      import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
+    ),
   },
   {
     path: 'notification-center',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/notification-center/notification-center-page.module').then((m) => m.NotificationCenterPageModule),
+    ),
   },
   {
     path: 'optimize-options',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./orders/optimize-options/optimize-options-page.module').then((m) => m.OptimizeOptionsPageModule),
+    ),
   },
   {
     path: 'transition-detail',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPageModule),
+    ),
   },
   {
     path: 'signature-pin-modal',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then(
         (m) => m.SignaturePinModalPageModule,
       ),
+    ),
   },
   {
     path: 'trips-report',
-    loadChildren: () =>
+    loadChildren: afterAppIcons(() =>
       import('./pages/reports/trips-report/trips-report-page.module').then((m) => m.TripsReportPageModule),
+    ),
   },
 ];
 

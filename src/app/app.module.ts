@@ -37,6 +37,7 @@ import { BIOMETRIC_OPT_IN_DIALOG } from './core/ui/dialog-tokens/biometric-opt-i
 import { PROFILE_VIEW_DIALOG } from './core/ui/dialog-tokens/profile.token';
 import { PENDING_TRANSITIONS_DIALOG } from './core/ui/dialog-tokens/pending-transitions.token';
 import { SIGNATURE_PIN_DIALOG } from './core/ui/dialog-tokens/signature-pin.token';
+import { afterAppIcons, appIconsReady } from './shell/app-icons-ready';
 import { AppComponent } from './shell/app.component';
 import { DisplayService } from './shell/display.service';
 import { FIRST_SCREEN_DRAWN } from './shell/first-screen';
@@ -71,98 +72,120 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
     ...HTTP_INTERCEPTOR_PROVIDERS,
     provideBackgroundGeolocation(),
     provideSignedInUser(),
-    // The dialogs of one area opened from another, each fetched with its bundle when first opened.
+    // The dialogs of one area opened from another, each fetched with its bundle when first opened. A dialog
+    // can be opened before the whole icon set is registered (from the sign-in page): each waits for it.
     {
       provide: CONNECTION_LOST_DETAIL_PAGE,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
           (m) => m.ConnectionLostDetailPage,
         ),
+      ),
     },
     {
       provide: MQTT_LOST_DETAIL_PAGE,
-      useValue: () => import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPage),
+      useValue: afterAppIcons(() =>
+        import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPage),
+      ),
     },
     // Dialogs opened from the side menu and the sign-in page, each fetched when first opened.
     {
       provide: DIAGNOSTIC_PAGE,
-      useValue: () => import('./pages/diagnostic/diagnostic-page.module').then((m) => m.DiagnosticPage),
+      useValue: afterAppIcons(() => import('./pages/diagnostic/diagnostic-page.module').then((m) => m.DiagnosticPage)),
     },
     {
       provide: ADVANCED_SETTINGS_PAGE,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./pages/advanced-settings/advanced-settings-page.module').then((m) => m.AdvancedSettingsPage),
+      ),
     },
-    { provide: HELP_PAGE, useValue: () => import('./pages/help/help-page.module').then((m) => m.HelpPage) },
+    {
+      provide: HELP_PAGE,
+      useValue: afterAppIcons(() => import('./pages/help/help-page.module').then((m) => m.HelpPage)),
+    },
     {
       provide: TRANSITION_DETAIL_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPage),
+      ),
     },
     {
       provide: MULTIPLE_ORDER_TRANSITION_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
           (m) => m.MultipleOrderTransitionPage,
         ),
+      ),
     },
     // The report views, opened by component from their report's page and fetched with their first opening.
     {
       provide: ACCOUNTING_REPORT_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./pages/reports/accounting-report-modal/accounting-report-modal.module').then(
           (m) => m.AccountingReportModalPage,
         ),
+      ),
     },
     {
       provide: TRIP_REPORT_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./pages/reports/trip-report-modal/trip-report-modal.module').then((m) => m.TripReportModalPage),
+      ),
     },
     {
       provide: TAG_BADGE,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         Promise.all([
           import('./orders/components/tag.component'),
           import('./orders/components/shared-components.module'),
         ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
+      ),
     },
     {
       provide: ORDER_DETAIL_DIALOG,
-      useValue: () => import('./orders/order-detail/order-detail-tabs-page.module').then((m) => m.OrderDetailTabsPage),
+      useValue: afterAppIcons(() =>
+        import('./orders/order-detail/order-detail-tabs-page.module').then((m) => m.OrderDetailTabsPage),
+      ),
     },
     {
       provide: USER_LOCATION_SETTING_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./orders/user-location-setting/user-location-setting-page.module').then(
           (m) => m.UserLocationSettingPage,
         ),
+      ),
     },
     {
       provide: PENDING_TRANSITIONS_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./transitions/pending-transitions/pending-transitions.module').then((m) => m.TransitionsDebugComponent),
+      ),
     },
     {
       provide: DRIVER_NOTES_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./orders/order-detail/driver-notes/driver-notes-modal-page.module').then((m) => m.DriverNotesModalPage),
+      ),
     },
     {
       provide: SIGNATURE_PIN_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then(
           (m) => m.SignaturePinModalPage,
         ),
+      ),
     },
     {
       provide: BIOMETRIC_OPT_IN_DIALOG,
-      useValue: () =>
+      useValue: afterAppIcons(() =>
         import('./shell/signin/biometric-opt-in/biometric-opt-in-page.module').then((m) => m.BiometricOptInPage),
+      ),
     },
     {
       provide: PROFILE_VIEW_DIALOG,
-      useValue: () => import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPage),
+      useValue: afterAppIcons(() =>
+        import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPage),
+      ),
     },
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
@@ -203,8 +226,15 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
     }),
     // The first screen's texts are loaded before it is drawn.
     provideAppInitializer(() => firstValueFrom(inject(TranslateService).use('fr')).then(() => undefined)),
-    // Every icon is registered before the first screen is drawn; the drawings come in a bundle of their own.
-    provideAppInitializer(() => import('./shell/app-icons').then((icons) => icons.registerAppIcons())),
+    // The sign-in page registers its own icons; the whole set, a bundle of its own, comes once the first
+    // screen is uncovered (or sooner, for a screen or dialog that waits for it).
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      void injector
+        .get(FIRST_SCREEN_DRAWN)
+        .then(() => appIconsReady())
+        .catch((error: unknown) => injector.get(ErrorHandler).handleError(error));
+    }),
   ],
   bootstrap: [AppComponent],
 })

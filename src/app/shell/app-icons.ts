@@ -17,32 +17,26 @@ import {
   arrowBackCircleOutline,
   arrowBackOutline,
   businessOutline,
-  cameraOutline,
   carOutline,
   cashOutline,
   chatbubbleOutline,
   chatbubbleEllipsesOutline,
   personCircleOutline,
   checkmarkCircle,
-  checkmarkOutline,
   chevronDownOutline,
   chevronUpOutline,
   close,
   closeOutline,
   cloudDownloadOutline,
   cloudOutline,
-  downloadOutline,
   cloudUploadOutline,
   cogOutline,
   createOutline,
-  eyeOffOutline,
-  eyeOutline,
   fileTrayOutline,
   fingerPrintOutline,
   gridOutline,
   helpOutline,
   informationCircleOutline,
-  keyOutline,
   linkOutline,
   locate,
   location,
@@ -52,7 +46,6 @@ import {
   person,
   funnel,
   logOutOutline,
-  serverOutline,
   shareSocialOutline,
   unlinkOutline,
   warningOutline,
@@ -93,13 +86,16 @@ import {
   navigateCircleOutline,
 } from 'ionicons/icons';
 
+import { SIGN_IN_ICONS } from './signin/login/sign-in-icons';
+
 /** The app's own icon names and the drawing behind each. */
 const APP_ICONS: Record<string, string> = {
+  // the sign-in page's own, registered with its module before the rest
+  ...SIGN_IN_ICONS,
   inbox: fileTrayOutline,
   // side menu
   'sign-out': logOutOutline,
   'cloud-download': cloudDownloadOutline,
-  download: downloadOutline,
   warning: warningOutline,
   link: linkOutline,
   unlink: unlinkOutline,
@@ -107,20 +103,13 @@ const APP_ICONS: Record<string, string> = {
   // the order history's header
   sync: syncOutline,
   calendar: calendarOutline,
-  // sign-in page and dialogs
-  eye: eyeOutline,
-  'eye-off': eyeOffOutline,
-  'finger-print': fingerPrintOutline,
-  camera: cameraOutline,
-  key: keyOutline,
-  server: serverOutline,
+  // the sign-in dialogs
   close: close,
   'checkmark-circle': checkmarkCircle,
   // orders: workflow states and events, tabs, rows and badges
   building: businessOutline,
   car: carOutline,
   'arrow-circle-left': arrowBackCircleOutline,
-  check: checkmarkOutline,
   exclamation: alertOutline,
   pen: createOutline,
   share: shareSocialOutline,

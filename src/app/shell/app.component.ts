@@ -18,6 +18,7 @@ import { SettingsManager } from '../core/services/settings-manager.service';
 import { ComponentLoader } from '../core/ui/dialog-tokens/component-loader';
 import { ADVANCED_SETTINGS_PAGE, DIAGNOSTIC_PAGE, HELP_PAGE } from '../core/ui/dialog-tokens/support-pages.token';
 import { PROFILE_VIEW_DIALOG } from '../core/ui/dialog-tokens/profile.token';
+import { afterAppIcons } from './app-icons-ready';
 import { FIRST_SCREEN_DRAWN } from './first-screen';
 import { LazyServices } from './lazy-services';
 import type { LocationDisclosureResult } from './location-disclosure/location-disclosure.modal';
@@ -122,9 +123,10 @@ export class AppComponent implements OnInit, MainMenuActions {
       .then((orderSync) => (this.orderSync = orderSync))
       .catch((e: unknown) => this.log.error('[AppComponent] the order synchronisation did not start', e));
 
-    // The side menus are not on the first screen: their bundles come once it is uncovered.
+    // The side menus are not on the first screen: their bundles come once it is uncovered, their rows are
+    // drawn with the whole icon set.
     this.firstScreenDrawn
-      .then(() => import('./main-menu/main-menu.module'))
+      .then(afterAppIcons(() => import('./main-menu/main-menu.module')))
       .then(
         ({ MainMenuComponent, MainMenuModule }) =>
           (this.mainMenu = { component: MainMenuComponent, module: MainMenuModule }),
@@ -132,7 +134,7 @@ export class AppComponent implements OnInit, MainMenuActions {
       .catch((e: unknown) => this.log.error('[AppComponent] the menu did not load', e));
 
     this.firstScreenDrawn
-      .then(() => import('../orders/order-list-options-menu/order-list-options-menu-page.module'))
+      .then(afterAppIcons(() => import('../orders/order-list-options-menu/order-list-options-menu-page.module')))
       .then(
         ({ OrderListOptionsMenuPage, OrderListOptionsMenuPageModule }) =>
           (this.optionsMenu = { component: OrderListOptionsMenuPage, module: OrderListOptionsMenuPageModule }),

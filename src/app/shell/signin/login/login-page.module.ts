@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { UsagePoliciesModule } from '../usage-policies/usage-policies.module';
 import { LoginPage } from './login.page';
+import { registerSignInIcons } from './sign-in-icons';
 
 const KIT = [
   IonButton,
@@ -33,7 +34,8 @@ const KIT = [
   IonText,
 ];
 
-// The sign-in page is the first screen, fetched at launch: it takes only the controls it draws.
+// The sign-in page is the first screen, fetched at launch: it takes only the controls it draws, and registers
+// only the icons it draws (the whole set comes once it is uncovered).
 @NgModule({
   imports: [
     CommonModule,
@@ -45,4 +47,8 @@ const KIT = [
   ],
   declarations: [LoginPage],
 })
-export class LoginPageModule {}
+export class LoginPageModule {
+  constructor() {
+    registerSignInIcons();
+  }
+}

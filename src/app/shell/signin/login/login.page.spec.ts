@@ -27,6 +27,7 @@ import { LiveUpdateService } from '../../sync/live-update.service';
 import { MobileContextService } from '../mobile-context.service';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login-page.module';
+import { SIGN_IN_ICONS } from './sign-in-icons';
 import { logDouble } from '../../../../testing/log-double';
 
 const PROFILE = { id: 7, username: 'demo.driver', firstName: 'Demo', lastName: 'Driver' };
@@ -233,6 +234,29 @@ describe('LoginPage, sign-in by hand', () => {
     policies.next({ termsUrl: 'https://example.test/terms', privacyPolicyUrl: 'https://example.test/privacy' });
     expect(render().querySelector('#policies-terms')?.getAttribute('href')).toBe('https://example.test/terms');
   });
+});
+
+describe('LoginPage, icons', () => {
+  // The page is drawn before the whole icon set is registered: whatever it shows draws from its own icons.
+  it.each(Object.values(BiometricMethod))(
+    'draws only icons of its own set, everything shown, with the %s sign-in',
+    async (method) => {
+      const { page, render, endpoint, deploy } = await setup({ phone: true, available: method, optedIn: true });
+      endpoint.next('https://staging.example.test');
+      deploy.next(new DeployStatus(true));
+      await new Promise((r) => setTimeout(r));
+      const drawn = new Set<string>();
+      for (const shown of [false, true]) {
+        page.passwordShown = shown;
+        render()
+          .querySelectorAll('ion-icon')
+          .forEach((icon) => drawn.add(String((icon as HTMLIonIconElement).name ?? icon.getAttribute('name'))));
+      }
+      expect(render().querySelector('#login-biometric ion-icon')).not.toBeNull();
+      expect(drawn.size).toBeGreaterThanOrEqual(6);
+      expect([...drawn].filter((name) => !Object.prototype.hasOwnProperty.call(SIGN_IN_ICONS, name))).toEqual([]);
+    },
+  );
 });
 
 describe('LoginPage, support pages before sign-in', () => {

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { SignedInUser } from './signed-in-user';
-import { DateFormat, DistanceUnit, TimeFormatEnum, UserSettings } from '../model';
+import { DateFormat, DistanceUnit, TimeFormatEnum, UserSettings } from '../model/user-settings';
 import { setDateLocale } from '../util/date-locale';
 import { LogService } from './log.service';
 import { NativePlugins } from './native-plugins.service';

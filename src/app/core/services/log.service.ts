@@ -1,17 +1,10 @@
 import { Injectable } from '@angular/core';
 import { format } from 'date-fns';
 
-import {
-  enumConverter,
-  type Hauler,
-  JsonConverter,
-  JsonStringConverter,
-  mapRecord,
-  MomentConverter,
-  REQUIRED,
-  type UserProfile,
-  type UserSettings,
-} from '../model';
+import { enumConverter, JsonStringConverter, MomentConverter } from '../model/converters';
+import { JsonConverter, mapRecord, REQUIRED } from '../model/json-mapping';
+import { type Hauler, type UserProfile } from '../model/mobile-context';
+import { type UserSettings } from '../model/user-settings';
 import { toDateFnsPattern } from '../util/date-patterns';
 import { redactSecrets, redactText } from '../errors/secret-redaction';
 

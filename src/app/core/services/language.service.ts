@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { SignedInUser } from './signed-in-user';
 import { DateFormat, DistanceUnit, TimeFormatEnum, UserSettings } from '../model/user-settings';
-import { setDateLocale } from '../util/date-locale';
+import { setDateLocale } from '../util/date-language';
 import { LogService } from './log.service';
 import { NativePlugins } from './native-plugins.service';
 import { SettingsManager } from './settings-manager.service';

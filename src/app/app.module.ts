@@ -45,7 +45,6 @@ import { HTTP_INTERCEPTOR_PROVIDERS } from './shell/interceptors';
 import { provideSignedInUser } from './shell/signin/signed-in-user.provider';
 import { provideBackgroundGeolocation } from './shell/tracking/background-geolocation.provider';
 import { BackgroundGeolocationService } from './shell/tracking/background-geolocation.service';
-import { PersistentStorage } from './shell/tracking/persistent-storage.service';
 import { BUILD_SETTINGS } from '../environments/build-settings';
 
 @NgModule({
@@ -216,8 +215,6 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
         })
         .catch((error: unknown) => injector.get(ErrorHandler).handleError(error));
     }),
-    // The storage of positions waiting for upload is open before anything runs (its failures are logged).
-    provideAppInitializer(() => inject(PersistentStorage).init()),
     // Builds for the scripted server let browser tests start transitions through the app's own service.
     provideAppInitializer(() => {
       if (!BUILD_SETTINGS.testHooks) return;

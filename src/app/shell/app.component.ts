@@ -8,7 +8,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom, from, map, race } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../environments/build-settings';
-import { ConnectionStatus, DeployStatus, Policies, UserProfile, UserSettings } from '../core/model';
+import { ConnectionStatus } from '../core/model/connection-status';
+import { DeployStatus } from '../core/model/deploy-status';
+import { Policies, UserProfile } from '../core/model/mobile-context';
+import { UserSettings } from '../core/model/user-settings';
 import type { ConnectionStatusService } from '../core/services/connection-status.service';
 import { AnalyticsService } from '../core/services/analytics.service';
 import { LanguageService } from '../core/services/language.service';

@@ -4,7 +4,7 @@ import { DOCUMENT } from '@angular/common';
 import { KeepAwake, KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { Platform } from '@ionic/angular/platform';
 
-import { ColorMode, UserSettings } from '../core/model';
+import { ColorMode, UserSettings } from '../core/model/user-settings';
 import { LogService } from '../core/services/log.service';
 import { NATIVE_PHONE } from './platform-checks';
 import { MobileContextService } from './signin/mobile-context.service';

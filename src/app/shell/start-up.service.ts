@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 
-import { RemoteManagementCommandData, ServerContext, UserProfile } from '../core/model';
+import { RemoteManagementCommandData } from '../core/model/broker-messages';
+import { ServerContext, UserProfile } from '../core/model/mobile-context';
 import { EndpointService } from '../core/services/endpoint.service';
 import { LogService } from '../core/services/log.service';
 import { NativePlugins } from '../core/services/native-plugins.service';

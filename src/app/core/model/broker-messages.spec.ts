@@ -2,11 +2,11 @@ import {
   BrokerConnectionStatus,
   MqttStatusMessage,
   NotificationData,
-  OrderMessage,
   RemoteManagementCommand,
   RemoteManagementCommandData,
 } from './broker-messages';
 import { JsonMapping } from './json-mapping';
+import { OrderMessage } from './order-message';
 import { OAuthToken } from './oauth-token';
 import { RouteSummary } from './route-summary';
 

@@ -1,11 +1,12 @@
 import type { IClientOptions } from 'mqtt';
 
+import { Address } from './address';
 import { BrokerConnectionStatus, MqttStatusMessage, RemoteManagementCommandData } from './broker-messages';
 import { MomentConverter } from './converters';
 import { JsonMapping, REQUIRED, mapRecord } from './json-mapping';
-import { Address, Tag } from './order';
 import { Position } from './position';
 import { ProviderConfig } from './provider-config';
+import { Tag } from './tag';
 import { UserSettings } from './user-settings';
 
 // What the phone tells the server when it checks in, starts, submits its context or checks out.

@@ -1,6 +1,6 @@
 import { JsonMapping, JsonMappingError } from './json-mapping';
 import { Client, Order } from './order';
-import { OrderMessage } from './broker-messages';
+import { OrderMessage } from './order-message';
 import { Position } from './position';
 import { FULL_ORDER_JSON } from '../../../testing/model-fixtures';
 

@@ -1,9 +1,10 @@
+import { Address } from './address';
 import { MomentConverter, parseDateTime } from './converters';
 import { REQUIRED, mapRecord } from './json-mapping';
 import { DeliveryRecipient, OrderManifest } from './manifest';
-import { Position } from './position';
+import type { OrderMessage } from './order-message';
+import { Tag } from './tag';
 import { Payment } from './transition-data';
-import type { OrderMessage } from './broker-messages';
 
 export class PhoneNumber {
   static {
@@ -45,42 +46,6 @@ export class Bag {
   bagType?: BagType;
 }
 
-export class Tag {
-  static {
-    mapRecord(Tag, 'Tag', (f) => [
-      f.number('id', REQUIRED),
-      f.boolean('archived', REQUIRED),
-      f.boolean('system', REQUIRED),
-      f.text('color', REQUIRED),
-      f.text('icon', REQUIRED),
-      f.text('type', REQUIRED),
-      f.text('label', REQUIRED),
-      f.text('shortLabel'),
-      f.boolean('onMobile', REQUIRED),
-      f.boolean('invisibleToHauler'),
-      f.text('displayOption', REQUIRED),
-    ]);
-  }
-
-  id?: number;
-  archived?: boolean;
-  system?: boolean;
-  /** Background colour. */
-  color?: string;
-  icon?: string;
-  type?: string;
-  /** The tag filter matches on it. */
-  label?: string;
-  shortLabel?: string;
-  /** Shown on the phone and offered in the tag filter. */
-  onMobile?: boolean;
-  /** An order carrying it (or whose client carries it) never stays on the phone. */
-  invisibleToHauler?: boolean;
-  /** "ICON" (icon only), "SHORT" (short label only), anything else both. */
-  displayOption?: string;
-}
-
-/** The driver's own notes and arrival window for a client. */
 export class DriverOwnedInfo {
   static {
     mapRecord(DriverOwnedInfo, 'DriverOwnedInfo', (f) => [
@@ -143,49 +108,6 @@ export class Client {
 
 function upper(text: string | undefined): string {
   return (text ?? '').toLocaleUpperCase();
-}
-
-export class LockerIntegration {
-  static {
-    mapRecord(LockerIntegration, 'LockerIntegration', (f) => [f.text('description'), f.text('lockerId')]);
-  }
-
-  description?: string;
-  lockerId?: string;
-}
-
-export class Address {
-  static {
-    mapRecord(Address, 'Address', (f) => [
-      f.text('label'),
-      f.text('addressOneLine'),
-      f.text('appartNumber'),
-      f.text('streetNumber'),
-      f.text('streetName'),
-      f.text('postcode'),
-      f.text('city'),
-      f.text('state'),
-      f.text('country'),
-      f.text('notes'),
-      f.record('position', () => Position),
-      f.record('lockerIntegration', () => LockerIntegration),
-    ]);
-  }
-
-  label?: string;
-  /** The whole address on one line. */
-  addressOneLine?: string;
-  appartNumber?: string;
-  streetNumber?: string;
-  streetName?: string;
-  postcode?: string;
-  city?: string;
-  state?: string;
-  country?: string;
-  notes?: string;
-  position?: Position;
-  /** Present when the address is a parcel locker. */
-  lockerIntegration?: LockerIntegration;
 }
 
 export class TraceabilityActor {

@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-namespace -- an enumeration's helpers live on the enumeration itself */
+import { Address } from './address';
 import { enumConverter } from './converters';
-import { REQUIRED, mapRecord } from './json-mapping';
 import { HaulerStatus, HaulerStatusConverter } from './hauler-status';
-import { Address, Tag } from './order';
+import { REQUIRED, mapRecord } from './json-mapping';
 import { Position } from './position';
 import { ProviderConfig } from './provider-config';
+import { Tag } from './tag';
 
 export enum DistanceUnit {
   SI = 0,

@@ -3,8 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { SignedInUser } from './signed-in-user';
-import { DateFormat, DistanceUnit, TimeFormatEnum, UserSettings } from '../model';
-import { setDateLocale } from '../util/date-locale';
+import { DateFormat, DistanceUnit, TimeFormatEnum, UserSettings } from '../model/user-settings';
+import { setDateLocale } from '../util/date-language';
 import { LogService } from './log.service';
 import { NativePlugins } from './native-plugins.service';
 import { SettingsManager } from './settings-manager.service';

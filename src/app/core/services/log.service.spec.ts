@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 import { JsonMapping, UserSettings } from '../model';
 import { LogEvent, LogLevel, LogService } from './log.service';
 
@@ -23,13 +25,18 @@ describe('LogService', () => {
   });
 
   it.each([
-    ['America/Toronto', 'PLRA [INF] 2024-03-05T14:07:09.123-05:00 - Logout completed.'],
-    ['Asia/Kolkata', 'PLRA [INF] 2024-03-06T00:37:09.123+05:30 - Logout completed.'],
-  ])('writes the local time with its offset in %s', (zone, expected) => {
+    ['America/Toronto', '2024-03-05T19:07:09.123Z', 'PLRA [INF] 2024-03-05T14:07:09.123-05:00 - Logout completed.'],
+    ['Asia/Kolkata', '2024-03-05T19:07:09.123Z', 'PLRA [INF] 2024-03-06T00:37:09.123+05:30 - Logout completed.'],
+    ['Asia/Kathmandu', '2024-03-05T19:07:09.123Z', 'PLRA [INF] 2024-03-06T00:52:09.123+05:45 - Logout completed.'],
+    ['UTC', '2024-01-02T03:04:05.006Z', 'PLRA [INF] 2024-01-02T03:04:05.006+00:00 - Logout completed.'],
+    ['America/St_Johns', '2024-11-03T03:29:59.999Z', 'PLRA [INF] 2024-11-03T00:59:59.999-02:30 - Logout completed.'],
+  ])('writes the local time with its offset in %s', (zone, now, expected) => {
     env['TZ'] = zone;
-    vi.useFakeTimers({ now: new Date('2024-03-05T19:07:09.123Z') });
+    vi.useFakeTimers({ now: new Date(now) });
     log.info('Logout completed.');
     expect(out).toHaveBeenCalledWith(expected);
+    // the same text as the date library's formatter gives for the pattern
+    expect(String(out.mock.calls[0][0]).slice(11, 40)).toBe(format(new Date(now), "yyyy-MM-dd'T'HH:mm:ss.SSSxxx"));
   });
 
   it('hands the extra values over as one list, and the line alone without them', () => {

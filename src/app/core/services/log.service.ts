@@ -1,18 +1,9 @@
 import { Injectable } from '@angular/core';
-import { format } from 'date-fns';
 
-import {
-  enumConverter,
-  type Hauler,
-  JsonConverter,
-  JsonStringConverter,
-  mapRecord,
-  MomentConverter,
-  REQUIRED,
-  type UserProfile,
-  type UserSettings,
-} from '../model';
-import { toDateFnsPattern } from '../util/date-patterns';
+import { enumConverter, JsonStringConverter, MomentConverter } from '../model/converters';
+import { JsonConverter, mapRecord, REQUIRED } from '../model/json-mapping';
+import { type Hauler, type UserProfile } from '../model/mobile-context';
+import { type UserSettings } from '../model/user-settings';
 import { redactSecrets, redactText } from '../errors/secret-redaction';
 
 /** Log levels, ordered: a line is written when its level is at or above the threshold. */
@@ -46,7 +37,22 @@ export class LogEvent {
 }
 
 const LINE_PREFIX = 'PLRA [';
-const DATE_PATTERN = toDateFnsPattern('YYYY-MM-DDTHH:mm:ss.SSSZ');
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/**
+ * The local time as YYYY-MM-DDTHH:mm:ss.SSSZ (the offset as +05:30, +00:00 in UTC). Written out here: the
+ * logger is in the first bundle, and the date library's general formatter would come with it.
+ */
+function localTimestamp(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const minutes = Math.abs(offset);
+  const zone = `${offset < 0 ? '-' : '+'}${pad(Math.trunc(minutes / 60))}:${pad(minutes % 60)}`;
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
+    zone
+  );
+}
 const LEVEL_NAMES: readonly string[] = Object.keys(LogLevel).filter((k) => Number.isNaN(Number(k)));
 
 /* eslint-disable no-console -- the one place that writes to the console */
@@ -125,7 +131,7 @@ export class LogService {
     try {
       // Tokens, passwords and the signature PIN never reach the console, whoever hands them in.
       const event = new LogEvent(new Date(), redactText(String(message)), redactSecrets(extras), level);
-      const line = `${LINE_PREFIX}${LogLevel[event.level]}] ${format(event.date, DATE_PATTERN)} - ${event.message}`;
+      const line = `${LINE_PREFIX}${LogLevel[event.level]}] ${localTimestamp(event.date)} - ${event.message}`;
       if (event.objects.length > 0) {
         console.log(line, event.objects);
       } else {

@@ -1,12 +1,12 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 
 import { SignedInUser } from './signed-in-user';
+import { HaulerStatus } from '../model/hauler-status';
 import {
   ActionButtons,
   ColorMode,
   DateFormat,
   DistanceUnit,
-  HaulerStatus,
   MapOption,
   MapQueryOption,
   OrderFilter,
@@ -14,7 +14,7 @@ import {
   StatusSettings,
   TimeFormatEnum,
   UserSettings,
-} from '../model';
+} from '../model/user-settings';
 
 /**
  * The only way the app changes the signed-in user's settings. Every change writes one field of the

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { parseISO } from 'date-fns';
 
-import { SortDirection, SortValueType } from '../model';
+import { SortDirection, SortValueType } from '../model/sort-options';
 import { HttpErrorFormatter } from '../errors/http-error-formatter';
 import { HttpUtils } from './http-utils';
 

@@ -4,7 +4,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, defer, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 
-import { DeviceInfo, MobileConfiguration, OAuthToken } from '../../core/model';
+import { DeviceInfo } from '../../core/model/device-info';
+import { MobileConfiguration } from '../../core/model/mobile-context';
+import { OAuthToken } from '../../core/model/oauth-token';
 import { LogService } from '../../core/services/log.service';
 import { AppEvents } from './app-events.service';
 import { MobileContextService } from './mobile-context.service';

@@ -3,25 +3,24 @@ import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, defer, finalize, map, Observable, of, Subject, switchMap, tap } from 'rxjs';
 
+import { RemoteManagementCommandData } from '../../core/model/broker-messages';
+import { DeviceInfo } from '../../core/model/device-info';
+import { HaulerStatus } from '../../core/model/hauler-status';
+import { JsonMapping } from '../../core/model/json-mapping';
 import {
   AppInfoCheckin,
-  DeviceInfo,
   DeviceInfoCheckin,
   Hauler,
-  HaulerStatus,
-  JsonMapping,
   MobileCheckIn,
   MobileConfiguration,
-  OAuthToken,
   Policies,
   ProvidedConfiguration,
-  RemoteManagementCommandData,
-  SelectedProvider,
   ServerContext,
   UserProfile,
-  UserSettings,
   Versions,
-} from '../../core/model';
+} from '../../core/model/mobile-context';
+import { OAuthToken } from '../../core/model/oauth-token';
+import { SelectedProvider, UserSettings } from '../../core/model/user-settings';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';

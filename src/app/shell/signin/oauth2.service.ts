@@ -2,7 +2,8 @@ import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 
-import { JsonMapping, OAuthToken } from '../../core/model';
+import { JsonMapping } from '../../core/model/json-mapping';
+import { OAuthToken } from '../../core/model/oauth-token';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';
 import { WITHOUT_BEARER } from '../interceptors/request-context';

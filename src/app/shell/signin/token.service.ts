@@ -1,7 +1,8 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
-import { JsonMapping, OAuthToken } from '../../core/model';
+import { JsonMapping } from '../../core/model/json-mapping';
+import { OAuthToken } from '../../core/model/oauth-token';
 import { LogService } from '../../core/services/log.service';
 import { NativePlugins } from '../../core/services/native-plugins.service';
 import { MobileContextService } from './mobile-context.service';

@@ -4,7 +4,11 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, combineLatest, concatMap, Observable, Subscription } from 'rxjs';
 
-import { DeviceInfo, OAuthToken, Position, ProvidedConfiguration, UserProfile, UserSettings } from '../../core/model';
+import { DeviceInfo } from '../../core/model/device-info';
+import { ProvidedConfiguration, UserProfile } from '../../core/model/mobile-context';
+import { OAuthToken } from '../../core/model/oauth-token';
+import { Position } from '../../core/model/position';
+import { UserSettings } from '../../core/model/user-settings';
 import { DeviceUtils } from '../../core/util/device-utils';
 import { EndpointService } from '../../core/services/endpoint.service';
 import { LogService } from '../../core/services/log.service';

@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 
-import { UserProfile } from '../../core/model';
+import { UserProfile } from '../../core/model/mobile-context';
 import { AppError } from '../../core/util/common-utils';
 import { LogService } from '../../core/services/log.service';
 import { MobileContextService } from '../signin/mobile-context.service';

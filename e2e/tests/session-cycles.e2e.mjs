@@ -68,9 +68,13 @@ test('three sessions in a row leave no interval behind and no token to the next'
   // only while a server is unreachable; a session's clock left running would add one per cycle.
   // A clock that a sign-out is still winding down (the queue's gathering of live changes) may be live
   // for a moment after it; one left behind would stay, so the last count is read again until it settles.
+  // A clock left behind by each session adds one at every sign-out; the app's own probe of an unreachable
+  // broker is a single clock that starts whenever the broker's loss is noticed, maybe only in the last cycle.
   const [first, second] = afterSignOut;
   const grown = (third) =>
-    Object.entries(third).filter(([period, count]) => count > Math.max(first[period] ?? 0, second[period] ?? 0));
+    Object.entries(third).filter(
+      ([period, count]) => count > (second[period] ?? 0) && (second[period] ?? 0) > (first[period] ?? 0),
+    );
   let third = afterSignOut[2];
   const settleBy = Date.now() + 10000;
   while (grown(third).length > 0 && Date.now() < settleBy) {

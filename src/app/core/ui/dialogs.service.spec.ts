@@ -5,11 +5,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { setUpOverlayTests } from '../../../testing/overlay-testbed';
 import { DialogsService } from './dialogs.service';
 
-/** The alert once the controls kit has drawn it, however long a loaded machine takes. */
+/**
+ * The newest alert once the controls kit has drawn it, however long a loaded machine takes. The test files
+ * share one window, so an alert that an earlier file left on its way out may still be in the document.
+ */
 function shownAlert(): Promise<HTMLIonAlertElement> {
   return vi.waitFor(
     () => {
-      const alert = document.querySelector('ion-alert');
+      const alert = Array.from(document.querySelectorAll('ion-alert')).at(-1);
       if (alert?.classList.contains('overlay-hidden') !== false) throw new Error('no alert shown');
       return alert;
     },
@@ -25,6 +28,7 @@ describe('DialogsService', () => {
   let dialogs: DialogsService;
 
   beforeEach(() => {
+    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
     setUpOverlayTests();
     dialogs = TestBed.inject(DialogsService);
   });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
+import { signInDemoDriver } from '../lib/app-session.mjs';
 import { setup, until } from '../lib/harness.mjs';
 import { PHONE } from '../lib/screen-width.mjs';
 
@@ -39,11 +40,8 @@ async function assertOwnFitsScreen(locator) {
 }
 
 test("the driver opens an order's detail from its row", async () => {
-  await h.page.goto(h.sandbox.appUrl + '/');
-  await h.page.locator('#login-username input').fill(DEMO_USERNAME);
-  await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
-  await h.page.locator('#login-connect').click();
-  await h.page.waitForURL(/\/status-tabs\/delivery$/, { timeout: 60000 });
+  await signInDemoDriver(h);
+  await h.page.waitForURL(/\/status-tabs\/delivery$/);
   const row = list().locator('pellora-order-item', { hasText: shownName });
   await row.waitFor();
   await row.click();

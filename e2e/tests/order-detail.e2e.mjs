@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { createDemo, DEMO_PASSWORD, DEMO_USERNAME } from '../../sandbox/demo-data.mjs';
+import { createDemo } from '../../sandbox/demo-data.mjs';
+import { signInDemoDriver } from '../lib/app-session.mjs';
 import { setup, until } from '../lib/harness.mjs';
 import { assertFitsScreen, PHONE } from '../lib/screen-width.mjs';
 
@@ -28,22 +29,17 @@ before(async () => {
   h = await setup({ contextOptions: { viewport: PHONE } });
   await h.control('provider', { id: DELIVERY.tenantId, configuration: { paymentModes: [], deliveryConstraints: {} } });
   await h.control('orders', { add: [DELIVERY] });
-  await h.page.goto(h.sandbox.appUrl + '/');
-  await h.page.locator('#login-username input').fill(DEMO_USERNAME);
-  await h.page.locator('#login-password input').fill(DEMO_PASSWORD);
-  await h.page.locator('#login-connect').click();
-  await h.page.waitForURL(/\/status-tabs\/delivery$/, { timeout: 60000 });
+  await signInDemoDriver(h);
+  await h.page.waitForURL(/\/status-tabs\/delivery$/);
 });
 after(() => h?.close());
 
 const list = () => h.page.locator('pellora-order-list:not(.ion-page-hidden)');
 const shownName = (order) => `${order.client.lastName.toLocaleUpperCase()}, ${order.client.firstName}`;
 const dialog = () => h.page.locator('ion-modal#order-detail-tabs-page');
-/** Taps the order's row and waits until the dialog has finished sliding in. */
-async function openRow(order) {
-  const row = list()
-    .locator('pellora-order-item')
-    .filter({ hasText: shownName(order) });
+/** Taps the row that shows `text` and waits until the dialog has finished sliding in. */
+async function openRow(text) {
+  const row = list().locator('pellora-order-item').filter({ hasText: text });
   await row.first().waitFor({ state: 'visible', timeout: 60000 });
   await h.page.evaluate(() => {
     window.__detailShown = false;
@@ -56,7 +52,7 @@ async function openRow(order) {
 const tabsInDom = () => h.page.evaluate((tags) => tags.filter((tag) => document.querySelector(tag)), TAGS);
 
 test('a row tap opens the detail; each tab draws alone, the manifest sorted and the timeline newest first', async () => {
-  await openRow(withManifest);
+  await openRow(shownName(withManifest));
   const title = await dialog().locator('ion-title').innerText();
   assert.ok(title.includes(withManifest.reference), title);
   assert.deepEqual(await tabsInDom(), ['pellora-order-detail']);
@@ -94,7 +90,7 @@ test('a row tap opens the detail; each tab draws alone, the manifest sorted and 
 test('the footer button takes the order in charge: posted once, the dialog closed', async () => {
   await h.page.locator('ion-tab-button[tab="ready"]').click();
   await h.page.waitForURL(/\/status-tabs\/ready$/);
-  await openRow(ready);
+  await openRow(shownName(ready));
   const buttons = dialog().locator('ion-footer pellora-transition-button ion-button');
   assert.ok((await buttons.count()) >= 1);
   await buttons.first().click();
@@ -116,16 +112,7 @@ test('the footer button takes the order in charge: posted once, the dialog close
 test('a delivery begun from the detail: abandoned, the detail stays usable; then delivered, posted once', async () => {
   await h.page.locator('ion-tab-button[tab="delivery"]').click();
   await h.page.waitForURL(/\/status-tabs\/delivery$/);
-  const row = list()
-    .locator('pellora-order-item')
-    .filter({ hasText: `-${DELIVERY.id},` });
-  await row.first().waitFor({ state: 'visible', timeout: 60000 });
-  await h.page.evaluate(() => {
-    window.__detailShown = false;
-    document.addEventListener('ionModalDidPresent', () => (window.__detailShown = true), { once: true });
-  });
-  await row.first().click();
-  await until(() => h.page.evaluate(() => window.__detailShown), 'the detail dialog shown');
+  await openRow(`-${DELIVERY.id},`);
   const deliver = dialog()
     .locator('ion-footer pellora-transition-button ion-button')
     .filter({ has: h.page.locator('ion-icon[name="check"]') });

@@ -1,4 +1,4 @@
-import { inject, Injectable, NgModule, provideAppInitializer } from '@angular/core';
+import { inject, Injectable, NgModule, provideAppInitializer, Type } from '@angular/core';
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { from, Observable, switchMap } from 'rxjs';
 
@@ -21,196 +21,172 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
 // other page waits for the whole set (fetched beside the page's bundle), which may not be registered yet.
 const loginPage = () => import('./shell/signin/login/login-page.module').then((m) => m.LoginPageModule);
 
-const routes: Routes = [
-  { path: '', pathMatch: 'full', loadChildren: loginPage },
-  { path: 'login', loadChildren: loginPage },
+/** The page, fetched beside the whole icon set and handed over once the set is registered. */
+function afterIconSet(page: Route): Route {
+  const load = page.loadChildren as (() => Promise<Type<unknown>>) | undefined;
+  return load ? { ...page, loadChildren: afterAppIcons(load) } : page;
+}
+
+const pages: Routes = [
   {
     path: 'accounting-reports',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/reports/accounting-reports/accounting-reports-page.module').then(
         (m) => m.AccountingReportsPageModule,
       ),
-    ),
   },
   {
     path: 'bug-report',
-    loadChildren: afterAppIcons(() =>
-      import('./pages/bug-report/bug-report-page.module').then((m) => m.BugReportPageModule),
-    ),
+    loadChildren: () => import('./pages/bug-report/bug-report-page.module').then((m) => m.BugReportPageModule),
   },
   {
     path: 'connection-lost-detail',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
         (m) => m.ConnectionLostDetailPageModule,
       ),
-    ),
   },
   {
     path: 'status-tabs',
     canActivate: [AuthGuard],
-    loadChildren: afterAppIcons(() =>
-      import('./orders/status-tabs/status-tabs.module').then((m) => m.StatusTabsModule),
-    ),
+    loadChildren: () => import('./orders/status-tabs/status-tabs.module').then((m) => m.StatusTabsModule),
   },
   {
     path: 'manifest-confirmation',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./transitions/manifest-confirmation/manifest-confirmation-page.module').then(
         (m) => m.ManifestConfirmationPageModule,
       ),
-    ),
   },
   {
     path: 'hauler-employees',
     canActivate: [HaulerManagerGuard],
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./orders/hauler-employees/hauler-employees-page.module').then((m) => m.HaulerEmployeesPageModule),
-    ),
   },
   {
     path: 'order-history',
     canActivate: [AuthGuard],
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./orders/order-history/order-history-page.module').then((m) => m.OrderHistoryPageModule),
-    ),
   },
   {
     path: 'map-settings',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./orders/map/map-settings/map-settings-page.module').then((m) => m.MapSettingsPageModule),
-    ),
   },
   {
     path: 'mqtt-lost-detail',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPageModule),
-    ),
   },
   {
     path: 'multiple-order-transition',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
         (m) => m.MultipleOrderTransitionPageModule,
       ),
-    ),
   },
   {
     path: 'order-list-options-menu',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./orders/order-list-options-menu/order-list-options-menu-page.module').then(
         (m) => m.OrderListOptionsMenuPageModule,
       ),
-    ),
   },
   {
     path: 'select-recipient',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./transitions/select-recipient/select-recipient-page.module').then((m) => m.SelectRecipientPageModule),
-    ),
   },
   {
     path: 'signature',
-    loadChildren: afterAppIcons(() =>
-      import('./transitions/signature/signature-page.module').then((m) => m.SignaturePageModule),
-    ),
+    loadChildren: () => import('./transitions/signature/signature-page.module').then((m) => m.SignaturePageModule),
   },
   {
     path: 'reports-forms',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/reports/reports-forms/reports-forms-page.module').then((m) => m.ReportsFormsPageModule),
-    ),
   },
   {
     path: 'sort-popover',
-    loadChildren: afterAppIcons(() =>
-      import('./orders/sort-popover/sort-popover-page.module').then((m) => m.SortPopoverPageModule),
-    ),
+    loadChildren: () => import('./orders/sort-popover/sort-popover-page.module').then((m) => m.SortPopoverPageModule),
   },
   {
     path: 'setting',
-    loadChildren: afterAppIcons(() =>
-      import('./pages/settings/setting/setting-page.module').then((m) => m.SettingPageModule),
-    ),
+    loadChildren: () => import('./pages/settings/setting/setting-page.module').then((m) => m.SettingPageModule),
   },
   // The settings tabs and dialogs also stand on their own routes; the app opens them inside the settings
   // screen or as dialogs.
   {
     path: 'main-setting',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/settings/main-setting/main-setting-page.module').then((m) => m.MainSettingPageModule),
-    ),
   },
   {
     path: 'display-setting',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/settings/display-setting/display-setting-page.module').then((m) => m.DisplaySettingPageModule),
-    ),
   },
   {
     path: 'location-setting',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/settings/location-setting/location-setting-page.module').then((m) => m.LocationSettingPageModule),
-    ),
   },
   {
     path: 'password-change-modal',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/settings/password-change-modal/password-change-modal-page.module').then(
         (m) => m.PasswordChangeModalPageModule,
       ),
-    ),
   },
   {
     path: 'profile-view',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPageModule),
-    ),
   },
   {
     path: 'profile-edit',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/profile/profile-edit/profile-edit-page.module').then((m) => m.ProfileEditPageModule),
-    ),
   },
   {
     path: 'map-filter',
-    loadChildren: afterAppIcons(() =>
-      import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
-    ),
+    loadChildren: () => import('./orders/map/map-filter/map-filter-page.module').then((m) => m.MapFilterPageModule),
   },
   {
     path: 'notification-center',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/notification-center/notification-center-page.module').then((m) => m.NotificationCenterPageModule),
-    ),
   },
   {
     path: 'optimize-options',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./orders/optimize-options/optimize-options-page.module').then((m) => m.OptimizeOptionsPageModule),
-    ),
   },
   {
     path: 'transition-detail',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPageModule),
-    ),
   },
   {
     path: 'signature-pin-modal',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then(
         (m) => m.SignaturePinModalPageModule,
       ),
-    ),
   },
   {
     path: 'trips-report',
-    loadChildren: afterAppIcons(() =>
+    loadChildren: () =>
       import('./pages/reports/trips-report/trips-report-page.module').then((m) => m.TripsReportPageModule),
-    ),
   },
+];
+
+const routes: Routes = [
+  { path: '', pathMatch: 'full', loadChildren: loginPage },
+  { path: 'login', loadChildren: loginPage },
+  ...pages.map(afterIconSet),
 ];
 
 @NgModule({

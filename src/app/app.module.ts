@@ -1,5 +1,14 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ErrorHandler, inject, Injector, isDevMode, NgModule, provideAppInitializer } from '@angular/core';
+import {
+  ErrorHandler,
+  inject,
+  InjectionToken,
+  Injector,
+  isDevMode,
+  NgModule,
+  provideAppInitializer,
+  Provider,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -47,6 +56,14 @@ import { provideBackgroundGeolocation } from './shell/tracking/background-geoloc
 import { BackgroundGeolocationService } from './shell/tracking/background-geolocation.service';
 import { BUILD_SETTINGS } from '../environments/build-settings';
 
+/**
+ * A dialog of one area opened from another, fetched with its bundle when first opened. A dialog can be
+ * opened before the whole icon set is registered (from the sign-in page): each waits for it.
+ */
+function lazyDialog<T>(provide: InjectionToken<() => Promise<T>>, load: () => Promise<T>): Provider {
+  return { provide, useValue: afterAppIcons(load) };
+}
+
 @NgModule({
   declarations: [AppComponent],
   imports: [
@@ -71,121 +88,67 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
     ...HTTP_INTERCEPTOR_PROVIDERS,
     provideBackgroundGeolocation(),
     provideSignedInUser(),
-    // The dialogs of one area opened from another, each fetched with its bundle when first opened. A dialog
-    // can be opened before the whole icon set is registered (from the sign-in page): each waits for it.
-    {
-      provide: CONNECTION_LOST_DETAIL_PAGE,
-      useValue: afterAppIcons(() =>
-        import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
-          (m) => m.ConnectionLostDetailPage,
-        ),
+    // The dialogs of one area opened from another.
+    lazyDialog(CONNECTION_LOST_DETAIL_PAGE, () =>
+      import('./pages/connection-lost-detail/connection-lost-detail-page.module').then(
+        (m) => m.ConnectionLostDetailPage,
       ),
-    },
-    {
-      provide: MQTT_LOST_DETAIL_PAGE,
-      useValue: afterAppIcons(() =>
-        import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPage),
-      ),
-    },
+    ),
+    lazyDialog(MQTT_LOST_DETAIL_PAGE, () =>
+      import('./pages/mqtt-lost-detail/mqtt-lost-detail-page.module').then((m) => m.MqttLostDetailPage),
+    ),
     // Dialogs opened from the side menu and the sign-in page, each fetched when first opened.
-    {
-      provide: DIAGNOSTIC_PAGE,
-      useValue: afterAppIcons(() => import('./pages/diagnostic/diagnostic-page.module').then((m) => m.DiagnosticPage)),
-    },
-    {
-      provide: ADVANCED_SETTINGS_PAGE,
-      useValue: afterAppIcons(() =>
-        import('./pages/advanced-settings/advanced-settings-page.module').then((m) => m.AdvancedSettingsPage),
+    lazyDialog(DIAGNOSTIC_PAGE, () =>
+      import('./pages/diagnostic/diagnostic-page.module').then((m) => m.DiagnosticPage),
+    ),
+    lazyDialog(ADVANCED_SETTINGS_PAGE, () =>
+      import('./pages/advanced-settings/advanced-settings-page.module').then((m) => m.AdvancedSettingsPage),
+    ),
+    lazyDialog(HELP_PAGE, () => import('./pages/help/help-page.module').then((m) => m.HelpPage)),
+    lazyDialog(TRANSITION_DETAIL_DIALOG, () =>
+      import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPage),
+    ),
+    lazyDialog(MULTIPLE_ORDER_TRANSITION_DIALOG, () =>
+      import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
+        (m) => m.MultipleOrderTransitionPage,
       ),
-    },
-    {
-      provide: HELP_PAGE,
-      useValue: afterAppIcons(() => import('./pages/help/help-page.module').then((m) => m.HelpPage)),
-    },
-    {
-      provide: TRANSITION_DETAIL_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./transitions/transition-detail/transition-detail-page.module').then((m) => m.TransitionDetailPage),
-      ),
-    },
-    {
-      provide: MULTIPLE_ORDER_TRANSITION_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./transitions/multiple-order-transition/multiple-order-transition-page.module').then(
-          (m) => m.MultipleOrderTransitionPage,
-        ),
-      ),
-    },
+    ),
     // The report views, opened by component from their report's page and fetched with their first opening.
-    {
-      provide: ACCOUNTING_REPORT_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./pages/reports/accounting-report-modal/accounting-report-modal.module').then(
-          (m) => m.AccountingReportModalPage,
-        ),
+    lazyDialog(ACCOUNTING_REPORT_DIALOG, () =>
+      import('./pages/reports/accounting-report-modal/accounting-report-modal.module').then(
+        (m) => m.AccountingReportModalPage,
       ),
-    },
-    {
-      provide: TRIP_REPORT_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./pages/reports/trip-report-modal/trip-report-modal.module').then((m) => m.TripReportModalPage),
-      ),
-    },
-    {
-      provide: TAG_BADGE,
-      useValue: afterAppIcons(() =>
-        Promise.all([
-          import('./orders/components/tag.component'),
-          import('./orders/components/shared-components.module'),
-        ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
-      ),
-    },
-    {
-      provide: ORDER_DETAIL_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./orders/order-detail/order-detail-tabs-page.module').then((m) => m.OrderDetailTabsPage),
-      ),
-    },
-    {
-      provide: USER_LOCATION_SETTING_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./orders/user-location-setting/user-location-setting-page.module').then(
-          (m) => m.UserLocationSettingPage,
-        ),
-      ),
-    },
-    {
-      provide: PENDING_TRANSITIONS_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./transitions/pending-transitions/pending-transitions.module').then((m) => m.TransitionsDebugComponent),
-      ),
-    },
-    {
-      provide: DRIVER_NOTES_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./orders/order-detail/driver-notes/driver-notes-modal-page.module').then((m) => m.DriverNotesModalPage),
-      ),
-    },
-    {
-      provide: SIGNATURE_PIN_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then(
-          (m) => m.SignaturePinModalPage,
-        ),
-      ),
-    },
-    {
-      provide: BIOMETRIC_OPT_IN_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./shell/signin/biometric-opt-in/biometric-opt-in-page.module').then((m) => m.BiometricOptInPage),
-      ),
-    },
-    {
-      provide: PROFILE_VIEW_DIALOG,
-      useValue: afterAppIcons(() =>
-        import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPage),
-      ),
-    },
+    ),
+    lazyDialog(TRIP_REPORT_DIALOG, () =>
+      import('./pages/reports/trip-report-modal/trip-report-modal.module').then((m) => m.TripReportModalPage),
+    ),
+    lazyDialog(TAG_BADGE, () =>
+      Promise.all([
+        import('./orders/components/tag.component'),
+        import('./orders/components/shared-components.module'),
+      ]).then(([tag, shared]) => ({ component: tag.TagComponent, module: shared.SharedComponentsModule })),
+    ),
+    lazyDialog(ORDER_DETAIL_DIALOG, () =>
+      import('./orders/order-detail/order-detail-tabs-page.module').then((m) => m.OrderDetailTabsPage),
+    ),
+    lazyDialog(USER_LOCATION_SETTING_DIALOG, () =>
+      import('./orders/user-location-setting/user-location-setting-page.module').then((m) => m.UserLocationSettingPage),
+    ),
+    lazyDialog(PENDING_TRANSITIONS_DIALOG, () =>
+      import('./transitions/pending-transitions/pending-transitions.module').then((m) => m.TransitionsDebugComponent),
+    ),
+    lazyDialog(DRIVER_NOTES_DIALOG, () =>
+      import('./orders/order-detail/driver-notes/driver-notes-modal-page.module').then((m) => m.DriverNotesModalPage),
+    ),
+    lazyDialog(SIGNATURE_PIN_DIALOG, () =>
+      import('./transitions/signature-pin-modal/signature-pin-modal-page.module').then((m) => m.SignaturePinModalPage),
+    ),
+    lazyDialog(BIOMETRIC_OPT_IN_DIALOG, () =>
+      import('./shell/signin/biometric-opt-in/biometric-opt-in-page.module').then((m) => m.BiometricOptInPage),
+    ),
+    lazyDialog(PROFILE_VIEW_DIALOG, () =>
+      import('./pages/profile/profile-view/profile-view-page.module').then((m) => m.ProfileViewPage),
+    ),
     // The web build's service worker: it fetches new builds by itself and reports them to the live update.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     provideTranslateService({

@@ -122,8 +122,13 @@ test('a delivery begun from the detail: abandoned, the detail stays usable; then
       .requests({ method: 'POST', path: '/mobile/v2/transition' })
       .filter((r) => r.body?.transition?.orderId === String(DELIVERY.id));
 
+  await h.page.evaluate(() => {
+    window.__formShown = false;
+    document.addEventListener('ionModalDidPresent', () => (window.__formShown = true), { once: true });
+  });
   await deliver.click();
   await form.locator('ion-button.cancel').waitFor({ state: 'visible' });
+  await until(() => h.page.evaluate(() => window.__formShown), 'the delivery form shown');
   await h.screenshot('order-detail-delivery-form');
   await form.locator('ion-button.cancel').click();
   await form.waitFor({ state: 'detached' });

@@ -6,5 +6,8 @@ export default defineConfig({
   test: {
     testTimeout: 30000,
     hookTimeout: 30000,
+    // Each test file gets a window of its own: an overlay, a timer or a lazy module that one file leaves
+    // behind must not decide whether another passes, whichever worker the two share.
+    isolate: true,
   },
 });

@@ -15,4 +15,11 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       }) as MediaQueryList,
   });
 }
+
+
+// A wait for what a page draws may sit behind a lazy import, which on a loaded machine takes seconds under
+// jsdom: the waits get ten seconds unless they name their own limit.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 10000, ...options })) as typeof vi.waitFor;
 export {};

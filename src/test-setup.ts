@@ -16,7 +16,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
   });
 }
 
-
 // A wait for what a page draws may sit behind a lazy import, which on a loaded machine takes seconds under
 // jsdom: the waits get ten seconds unless they name their own limit.
 const waitFor = vi.waitFor;

@@ -14,6 +14,8 @@ export const DATABASE_FACTORY = new InjectionToken<DatabaseFactory>('plra.databa
   providedIn: 'root',
   factory: () => async (name: string) => {
     const { default: PouchDB } = await import('pouchdb-browser');
-    return new PouchDB(name);
+    // Random revision ids rather than a hash of each document: nothing here replicates, where equal
+    // hashes would matter, and hashing every document written costs a tenth of a second for a day's orders.
+    return new PouchDB(name, { deterministic_revs: false });
   },
 });

@@ -24,3 +24,21 @@ export function setUpOverlayTests(translations: TranslationObject = EN): { log: 
   translate.use('en');
   return { log };
 }
+
+/** The newest alert once the controls kit has drawn it, however long a loaded machine takes. */
+export function shownAlert(): Promise<HTMLIonAlertElement> {
+  return vi.waitFor(
+    () => {
+      const alert = Array.from(document.querySelectorAll('ion-alert')).at(-1);
+      if (alert?.classList.contains('overlay-hidden') !== false) throw new Error('no alert shown');
+      return alert;
+    },
+    { timeout: 10000, interval: 10 },
+  );
+}
+
+/** Dismisses and takes away every alert a test left, so that the next one finds only its own. */
+export async function removeAlerts(): Promise<void> {
+  for (const alert of Array.from(document.querySelectorAll('ion-alert'))) await alert.dismiss().catch(() => false);
+  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+}

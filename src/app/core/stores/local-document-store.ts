@@ -192,7 +192,6 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     if (!current) return;
     this.current = undefined;
     this.stopFollowing(current.feed);
-    this.zone.run(() => this.count.next(0));
     await this.destroy(current);
   }
 
@@ -397,7 +396,6 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
       const previous = this.current;
       this.current = undefined;
       this.stopFollowing(previous.feed);
-      this.zone.run(() => this.count.next(0));
       await this.close(previous);
     }
     this.changes.next('retryRegistering');
@@ -428,8 +426,6 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     this.current = undefined;
     if (current) {
       this.stopFollowing(current.feed);
-      // What the signed-out user's database holds is no one's count now, kept or not.
-      this.zone.run(() => this.count.next(0));
       await this.retireDatabase(current.db, current.name);
     }
     this.changes.next('onReset');
@@ -466,12 +462,16 @@ export abstract class LocalDocumentStore<T extends StoredRecord> implements OnDe
     });
   }
 
-  /** A feed given up hands over nothing more: its changes belong to a database no longer followed. */
+  /**
+   * A feed given up hands over nothing more: its changes belong to a database no longer followed. What that
+   * database holds, kept or not, is no one's count now.
+   */
   private stopFollowing(feed: PouchDB.Core.Changes<object>): void {
     feed.cancel();
     clearTimeout(this.announcing);
     this.announcing = undefined;
     this.announced = [];
+    this.zone.run(() => this.count.next(0));
   }
 
   private handOver(change: LiveChange<T>): void {

@@ -2,23 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { setUpOverlayTests } from '../../../testing/overlay-testbed';
+import { removeAlerts, setUpOverlayTests, shownAlert } from '../../../testing/overlay-testbed';
 import { DialogsService } from './dialogs.service';
-
-/**
- * The newest alert once the controls kit has drawn it, however long a loaded machine takes. The test files
- * share one window, so an alert that an earlier file left on its way out may still be in the document.
- */
-function shownAlert(): Promise<HTMLIonAlertElement> {
-  return vi.waitFor(
-    () => {
-      const alert = Array.from(document.querySelectorAll('ion-alert')).at(-1);
-      if (alert?.classList.contains('overlay-hidden') !== false) throw new Error('no alert shown');
-      return alert;
-    },
-    { timeout: 10000, interval: 10 },
-  );
-}
 
 function buttons(alert: HTMLIonAlertElement): HTMLButtonElement[] {
   return Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button'));
@@ -28,15 +13,11 @@ describe('DialogsService', () => {
   let dialogs: DialogsService;
 
   beforeEach(() => {
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
     setUpOverlayTests();
     dialogs = TestBed.inject(DialogsService);
   });
 
-  afterEach(async () => {
-    for (const alert of Array.from(document.querySelectorAll('ion-alert'))) await alert.dismiss().catch(() => false);
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
-  });
+  afterEach(removeAlerts);
 
   it.each([
     ['showErrorDialog', 'ERROR', 'error-dialog'],

@@ -12,6 +12,7 @@ import { DialogsService } from '../../core/ui/dialogs.service';
 import { MobileContextService } from '../../shell/signin/mobile-context.service';
 import { createFakeGoogleMaps, FakeGoogleMaps } from '../../../testing/fake-google-maps';
 import { LogDouble, logDouble, provideLogDouble } from '../../../testing/log-double';
+import { removeAlerts, shownAlert } from '../../../testing/overlay-testbed';
 import { order } from '../../../testing/order-fixtures';
 import { OrderView } from '../lists';
 import { MapDestination } from './map-destination';
@@ -68,22 +69,7 @@ function world(options: { shell?: Shell; ios?: boolean; key?: string; loader?: M
   return { service: TestBed.inject(MapService), fake, opened, settings, network, setMapOption, confirm, log };
 }
 
-/** The alert once the controls kit has drawn it. */
-function shownAlert(): Promise<HTMLIonAlertElement> {
-  return vi.waitFor(
-    () => {
-      const alert = document.querySelector('ion-alert');
-      if (alert?.classList.contains('overlay-hidden') !== false) throw new Error('no alert shown');
-      return alert;
-    },
-    { timeout: 10000, interval: 10 },
-  );
-}
-
-afterEach(async () => {
-  for (const alert of Array.from(document.querySelectorAll('ion-alert'))) await alert.dismiss().catch(() => false);
-  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
-});
+afterEach(removeAlerts);
 
 const ADDRESS = '12 rue Saint-Denis, Montréal';
 const A = '12%20rue%20Saint-Denis%2C%20Montr%C3%A9al';

@@ -114,6 +114,11 @@ test('a request the server refused once is sent from the list by hand: success, 
     'the refused attempt',
   );
   await until(async () => (await indicator().locator('.count').textContent())?.trim() === '1', 'the counter at 1');
+  // The queue tells the driver of the refusal; that alert may come a moment after the counter.
+  await until(
+    async () => (await dismissAlerts()).find((m) => m.startsWith('Transition request failed')),
+    'the refusal told',
+  );
 
   await openList();
   await until(async () => (await cards().first().innerText()).includes('Nombre de tentatives: 1'), 'the retry counted');
